@@ -1,0 +1,144 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { Logger } from '../shared/utils/Logger';
+import { Registry } from './Registry';
+import { makeRouteRecord, type RouteRecord } from './RouteRecord';
+
+type Params = Record<string, string> | undefined;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const navigationRef = createNavigationContainerRef<any>();
+
+const records = new Map<string, RouteRecord>();
+let building: RouteRecord | undefined;
+let dialogIds = 0;
+
+interface StackRoute {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+function stackRoutes(): StackRoute[] {
+  if (!navigationRef.isReady()) return [];
+  const state = navigationRef.getRootState();
+  return (state?.routes ?? []) as StackRoute[];
+}
+
+function topRoute(): StackRoute | undefined {
+  const routes = stackRoutes();
+  return routes[routes.length - 1];
+}
+
+function markLeaving(keys: string[]): void {
+  for (const key of keys) {
+    const record = records.get(key);
+    if (record && !record.leaving) {
+      record.leaving = true;
+      Logger.write(`CLOSE TO ROUTE ${record.name}`);
+    }
+  }
+}
+
+Registry.setTopRouteSource(() => {
+  const top = topRoute();
+  return top ? records.get(top.key) : undefined;
+});
+
+/**
+ * Navigation over the one navigator of the application frame. Push and replace do nothing when the named route
+ * is already on top; back does nothing at the bottom.
+ */
+export const Nav = {
+  push(name: string, args?: Params): void {
+    if (Nav.currentRoute() === name) return;
+    Logger.write(`GOING TO ROUTE ${name}`);
+    navigationRef.dispatch(StackActions.push(name, args));
+  },
+
+  replace(name: string, args?: Params): void {
+    const top = topRoute();
+    if (top?.name === name) return;
+    Logger.write(`REPLACE ROUTE ${top?.name ?? ''}`);
+    Logger.write(`NEW ROUTE ${name}`);
+    if (top) markLeaving([top.key]);
+    navigationRef.dispatch(StackActions.replace(name, args));
+  },
+
+  /** Puts the named route on top and removes every route below it. */
+  replaceAll(name: string, args?: Params): void {
+    Logger.write(`REPLACE ALL ROUTES WITH ${name}`);
+    markLeaving(stackRoutes().map((route) => route.key));
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args }] }));
+  },
+
+  back(): void {
+    const routes = stackRoutes();
+    if (routes.length < 2) return;
+    const top = routes[routes.length - 1];
+    Logger.write(`CLOSE TO ROUTE ${top.name}`);
+    markLeaving([top.key]);
+    navigationRef.dispatch(StackActions.pop());
+  },
+
+  /** The name of the route on top ("" before the frame is up). */
+  currentRoute(): string {
+    return topRoute()?.name ?? building?.name ?? '';
+  },
+
+  /** The argument of the route being built, else of the route on top. */
+  arguments<T = Record<string, string>>(): T | undefined {
+    if (building) return building.params as T | undefined;
+    return topRoute()?.params as T | undefined;
+  },
+
+  /** Opens a dialog in the layer of the route on top: a route pushed later covers it. */
+  showDialog(build: () => ReactElement): () => void {
+    const top = topRoute();
+    const record = (top && records.get(top.key)) ?? building;
+    if (!record) throw new Error('No route to open a dialog on');
+    const id = ++dialogIds;
+    record.dialogs = [...record.dialogs, { id, build }];
+    record.dialogListeners.forEach((listener) => listener());
+    return () => {
+      record.dialogs = record.dialogs.filter((dialog) => dialog.id !== id);
+      record.dialogListeners.forEach((listener) => listener());
+    };
+  },
+};
+
+/** For the route host. */
+export const RouteRecords = {
+  open(key: string, name: string, params: unknown): RouteRecord {
+    let record = records.get(key);
+    if (!record) {
+      record = makeRouteRecord(key, name, params);
+      records.set(key, record);
+    }
+    return record;
+  },
+
+  /** Runs the first build of a route: marks it entered and lets bindings and builders read its arguments. */
+  build<T>(record: RouteRecord, run: () => T): T {
+    const previous = building;
+    building = record;
+    try {
+      Registry.enterRoute(record);
+      return run();
+    } finally {
+      building = previous;
+    }
+  },
+
+  /** The navigator's state changed: whatever is no longer in it has left (also for the platform's back). */
+  syncWithState(): void {
+    const present = new Set(stackRoutes().map((route) => route.key));
+    markLeaving([...records.keys()].filter((key) => !present.has(key)));
+  },
+
+  close(record: RouteRecord): void {
+    record.leaving = true;
+    records.delete(record.key);
+    Registry.releaseRoute(record);
+  },
+};

@@ -1,0 +1,25 @@
+import type { ReactElement } from 'react';
+
+/** One entry of the route stack as the registry and the dialog layer see it. */
+export interface RouteRecord {
+  /** React Navigation's key of the route. */
+  key: string;
+  name: string;
+  params: unknown;
+  /** Set once the route has left the navigator (popped, replaced or reset away). */
+  leaving: boolean;
+  /** Set once its controllers have been closed and removed. */
+  released: boolean;
+  /** Dialogs opened above this route's page, in its own layer. */
+  dialogs: DialogEntry[];
+  dialogListeners: Set<() => void>;
+}
+
+export interface DialogEntry {
+  id: number;
+  build: () => ReactElement;
+}
+
+export function makeRouteRecord(key: string, name: string, params: unknown): RouteRecord {
+  return { key, name, params, leaving: false, released: false, dialogs: [], dialogListeners: new Set() };
+}

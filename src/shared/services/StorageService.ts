@@ -1,0 +1,117 @@
+import { Service } from '../../framework/Lifecycle';
+import { Registry } from '../../framework/Registry';
+import { debugPrint } from '../../platform/DebugPrint';
+import { asyncStorageBackend, type KeyValueBackend } from '../../platform/KeyValueBackend';
+import { secureBackend } from '../../platform/SecureBackend';
+
+/** Keys whose values are secrets: kept in the secure store, never in the plain one. */
+export const SECURE_KEYS = ['uid', 'token'] as const;
+
+type Stored = boolean | string;
+
+/** The opened store: both backends read into one in-memory copy. */
+class Prefs {
+  constructor(
+    private readonly values: Map<string, Stored>,
+    private readonly plain: KeyValueBackend,
+    private readonly secure: KeyValueBackend,
+  ) {}
+
+  get(key: string): Stored | undefined {
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: Stored): Promise<boolean> {
+    this.values.set(key, value);
+    try {
+      const backend = (SECURE_KEYS as readonly string[]).includes(key) ? this.secure : this.plain;
+      await backend.write(key, JSON.stringify(value));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function decode(raw: string): Stored | undefined {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'boolean' || typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The client's only access to the persistent key-value store; reads are synchronous from memory. */
+export class StorageService extends Service {
+  private prefs: Prefs | undefined;
+  /** Writes made before the store has opened; applied over what it loads. */
+  private early = new Map<string, Stored>();
+  /** Resolves once the store is open (tests and start-up diagnostics wait on it; the app never does). */
+  opened: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly plain: KeyValueBackend = asyncStorageBackend,
+    private readonly secure: KeyValueBackend = secureBackend(SECURE_KEYS),
+  ) {
+    super();
+  }
+
+  static box(): StorageService {
+    return Registry.find(StorageService);
+  }
+
+  onInit(): void {
+    super.onInit();
+    debugPrint('StorageService onInit');
+    this.opened = this.open();
+  }
+
+  getBool(key: string): boolean {
+    const value = this.read(key);
+    return typeof value === 'boolean' ? value : false;
+  }
+
+  getString(key: string): string {
+    const value = this.read(key);
+    return typeof value === 'string' ? value : '';
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  private read(key: string): Stored | undefined {
+    return this.prefs ? this.prefs.get(key) : this.early.get(key);
+  }
+
+  private write(key: string, value: Stored): Promise<boolean> {
+    if (this.prefs) return this.prefs.set(key, value);
+    this.early.set(key, value);
+    return this.opened.then(() => (this.prefs ? this.prefs.set(key, value) : false));
+  }
+
+  private async open(): Promise<void> {
+    const values = new Map<string, Stored>();
+    const load = async (backend: KeyValueBackend, keys?: readonly string[]) => {
+      try {
+        for (const [key, raw] of await backend.loadAll()) {
+          if (keys && !keys.includes(key)) continue;
+          if (!keys && (SECURE_KEYS as readonly string[]).includes(key)) continue;
+          const value = decode(raw);
+          if (value !== undefined) values.set(key, value);
+        }
+      } catch {
+        // An unreadable store reads as empty: the client starts as on first run.
+      }
+    };
+    await Promise.all([load(this.plain), load(this.secure, SECURE_KEYS)]);
+    for (const [key, value] of this.early) values.set(key, value);
+    this.early.clear();
+    this.prefs = new Prefs(values, this.plain, this.secure);
+  }
+}

@@ -1,0 +1,35 @@
+import { Service } from '../../framework/Lifecycle';
+import { Registry } from '../../framework/Registry';
+import { debugPrint } from '../../platform/DebugPrint';
+import { StorageService } from './StorageService';
+
+/** The session: held exactly when `token` is not empty. */
+export class UserService extends Service {
+  uid = '';
+  token = '';
+
+  static box(): UserService {
+    return Registry.find(UserService);
+  }
+
+  onInit(): void {
+    super.onInit();
+    debugPrint('UserService onInit');
+    const storage = Registry.find(StorageService);
+    this.uid = storage.getString('uid');
+    this.token = storage.getString('token');
+  }
+
+  setToken(uid: string, token: string): void {
+    this.uid = uid;
+    this.token = token;
+    const storage = Registry.find(StorageService);
+    void storage.setString('uid', uid);
+    void storage.setString('token', token);
+  }
+
+  /** Ends the session; the stored "account" stays. */
+  clear(): void {
+    this.setToken('', '');
+  }
+}
