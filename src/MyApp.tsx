@@ -1,0 +1,63 @@
+import { DefaultTheme, NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navigationRef, RouteRecords } from './framework/Nav';
+import { RouteHost, type RoutePage } from './framework/RouteHost';
+import { ScreenScaler } from './framework/ScreenScaler';
+import { BottomToastHost } from './platform/BottomToastHost';
+import { processState } from './platform/ProcessExit';
+import { AppPages } from './routes/AppPages';
+import { LoadingHost } from './shared/utils/LoadingHost';
+
+const Stack = createNativeStackNavigator();
+
+/** One screen component per route, made once so that the navigator keeps their identity. */
+const screens = AppPages.routes.map((entry: RoutePage) => ({
+  entry,
+  Screen: function Screen({ route }: { route: RouteProp<ParamListBase> }) {
+    return <RouteHost entry={entry} route={route} />;
+  },
+}));
+
+const documentTitle = { formatter: () => 'News' };
+
+/** The application frame: the route stack under the loading indicator and the system toast. */
+function AppFrame(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme}>
+        <View style={styles.fill}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={DefaultTheme}
+            documentTitle={documentTitle}
+            onStateChange={() => RouteRecords.syncWithState()}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: 'News' }}>
+              {screens.map(({ entry, Screen }) => (
+                <Stack.Screen key={entry.name} name={entry.name} component={Screen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <LoadingHost />
+          <BottomToastHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root view. After the user declines consent where the app cannot end itself, it shows nothing more. */
+export function MyApp(): ReactElement {
+  const ended = useSyncExternalStore(processState.subscribe, processState.isEnded, processState.isEnded);
+  if (ended) return <View style={styles.ended} testID="app.ended" />;
+  return <ScreenScaler builder={() => <AppFrame />} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  ended: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,25 @@
+import { registerRootComponent } from 'expo';
+import { config } from './config';
+import { Registry } from './framework/Registry';
+import { WeChat } from './platform/WeChat';
+import { StorageService } from './shared/services/StorageService';
+import { UserService } from './shared/services/UserService';
+import { Logger } from './shared/utils/Logger';
+import { MyApp } from './MyApp';
+
+/** Start-up: the services, the WeChat registration, then the frame on "/". Nothing here is waited for. */
+export function main(): void {
+  Registry.put(new StorageService());
+  Registry.lazyPut(UserService, () => new UserService());
+  WeChat.registerApp({
+    appId: config.wechatAppId,
+    doOnAndroid: true,
+    doOnIOS: true,
+    universalLink: config.wechatUniversalLink,
+  }).catch((error: unknown) => {
+    Logger.write(`WeChat registration failed: ${error instanceof Error ? error.message : String(error)}`, {
+      isError: true,
+    });
+  });
+  registerRootComponent(MyApp);
+}

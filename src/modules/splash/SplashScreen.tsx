@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+
+const logo = require('../../../assets/logo.png');
+
+function logoAspect(): number {
+  const source = Image.resolveAssetSource?.(logo);
+  return source && source.width && source.height ? source.width / source.height : 1;
+}
+
+export function SplashScreen(): ReactElement {
+  useScale();
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={logo}
+        style={{ width: w(100), height: w(100) / logoAspect() }}
+        resizeMode="contain"
+        accessibilityLabel="Quenda"
+        testID="splash.logo"
+      />
+      <Text style={[styles.title, { fontSize: sp(30) }]}>Quenda验证</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#000', marginTop: 12 },
+});

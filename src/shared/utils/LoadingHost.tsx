@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { loadingStore } from './LoadingStore';
+
+const FADE_MS = 200;
+const SPINNER_SIZE = 40;
+const DOTS = 12;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Twelve dots round a circle, each fading in turn. */
+function FadingCircle(): ReactElement {
+  const phase = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(phase, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase]);
+  const dot = SPINNER_SIZE * 0.15;
+  return (
+    <View style={{ width: SPINNER_SIZE, height: SPINNER_SIZE }} accessibilityRole="progressbar">
+      {Array.from({ length: DOTS }, (_, i) => {
+        const start = i / DOTS;
+        const opacity = phase.interpolate({
+          inputRange: [0, start, Math.min(start + 0.4, 1), 1],
+          outputRange: [0.2, 1, 0.2, 0.2],
+          extrapolate: 'clamp',
+        });
+        return (
+          <View
+            key={i}
+            style={[StyleSheet.absoluteFill, { alignItems: 'center', transform: [{ rotate: `${(360 / DOTS) * i}deg` }] }]}
+          >
+            <Animated.View
+              style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: '#fff', opacity }}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The loading indicator's overlay: above every page, one for the whole client. */
+export function LoadingHost(): ReactElement {
+  const state = useSyncExternalStore(loadingStore.subscribe, loadingStore.get, loadingStore.get);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [shown, setShown] = useState(state.kind ? state : null);
+  const visible = useRef(false);
+
+  useEffect(() => {
+    if (state.kind) {
+      setShown(state);
+      if (visible.current) {
+        opacity.stopAnimation();
+        opacity.setValue(1);
+      } else {
+        visible.current = true;
+        Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+      }
+    } else if (visible.current) {
+      visible.current = false;
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(({ finished }) => {
+        if (finished) setShown(null);
+      });
+    }
+  }, [state, opacity]);
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={state.touchesOn ? 'box-none' : 'auto'}
+      testID="loading.overlay"
+    >
+      {shown ? (
+        <View style={styles.center} pointerEvents="none">
+          <Animated.View style={[styles.box, { opacity }]} testID="loading.box">
+            {shown.kind === 'spinner' ? <FadingCircle /> : null}
+            {shown.text ? (
+              <Text style={[styles.text, shown.kind === 'spinner' && styles.spinnerText]}>{shown.text}</Text>
+            ) : null}
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 5,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    alignItems: 'center',
+    maxWidth: '80%',
+  },
+  text: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  spinnerText: { marginTop: 10 },
+});
