@@ -1,0 +1,16 @@
+import type { Db } from './database';
+import type { ServiceSettings } from './settings';
+import type { Store } from './store';
+
+/** What every route works with: the settings, the database and the key behind account tokens. */
+export interface ServiceContext {
+  settings: ServiceSettings;
+  db: Db;
+  store: Store;
+  secretKey: Buffer;
+}
+
+/** The injectable clock, in the whole seconds that the database keeps. */
+export function nowSeconds(ctx: ServiceContext): number {
+  return Math.floor(ctx.settings.now() / 1000);
+}

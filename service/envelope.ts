@@ -1,0 +1,60 @@
+/** Every reply, success or refusal, is one of these with HTTP status 200. */
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+/** The envelope codes this service answers with. */
+export const Code = {
+  OK: 200,
+  BAD_PARAMETER: 400,
+  WRONG_PASSWORD: 401,
+  LOCAL_ONLY: 403,
+  NOT_FOUND: 404,
+  ALREADY_REGISTERED: 409,
+  VERIFICATION_INVALID: 410,
+  TOO_LARGE: 413,
+  TOO_MANY_ATTEMPTS: 429,
+  SESSION_INVALID: 444,
+  SERVER_ERROR: 500,
+} as const;
+
+export const Msg = {
+  OK: '成功',
+  WRONG_LOGIN: '账号或密码错误',
+  WRONG_OLD_PASSWORD: '原密码错误',
+  LOCAL_ONLY: '该接口仅限本机访问',
+  APP_NOT_FOUND: '应用不存在',
+  MOBILE_NOT_REGISTERED: '该手机号尚未注册',
+  NO_SUCH_PATH: '接口不存在',
+  ALREADY_REGISTERED: '该手机号已注册',
+  VERIFICATION_INVALID: '验证已失效，请重新验证',
+  TOO_LARGE: '请求过大',
+  TOO_MANY_ATTEMPTS: '密码错误次数过多，请稍后再试',
+  SESSION_INVALID: '登录已失效，请重新登录',
+  BAD_REQUEST: '请求格式错误',
+  SERVER_ERROR: '服务器内部错误',
+} as const;
+
+export function ok(data: unknown = null): Envelope {
+  return { code: Code.OK, msg: Msg.OK, data };
+}
+
+/** Thrown by a handler to answer with a refusal envelope; nothing has been written by then. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+
+  envelope(): Envelope {
+    return { code: this.code, msg: this.msg, data: null };
+  }
+}
+
+export function refuse(code: number, msg: string): never {
+  throw new Refusal(code, msg);
+}

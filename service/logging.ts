@@ -1,0 +1,42 @@
+import type { FastifyServerOptions } from 'fastify';
+
+const LEVEL_NAMES: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+
+/** The path of a request URL without its query string, which carries passwords and tokens. */
+export function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/** One short line per entry instead of pino's JSON. */
+function lineStream(out: NodeJS.WritableStream) {
+  return {
+    write(line: string) {
+      try {
+        const e = JSON.parse(line) as { time: number; level: number; msg?: string; err?: { stack?: string } };
+        const time = new Date(e.time).toISOString().slice(11, 23);
+        const stack = e.err?.stack ? `\n${e.err.stack}` : '';
+        out.write(`${time} ${LEVEL_NAMES[e.level] ?? e.level} ${e.msg ?? ''}${stack}\n`);
+      } catch {
+        out.write(line);
+      }
+    },
+  };
+}
+
+/**
+ * The logger of the service. Request URLs are logged without their query string and headers are
+ * never logged, so no password, token or verification token reaches the log.
+ */
+export function loggerOptions(level: string, out: NodeJS.WritableStream = process.stdout): FastifyServerOptions['logger'] {
+  if (level === 'silent') return false;
+  return {
+    level,
+    stream: lineStream(out),
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: { paths: ['req.headers', 'req.query', 'headers', 'query'], remove: true },
+  };
+}

@@ -1,0 +1,144 @@
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { ServiceContext } from './context';
+import { openDatabase, type Db } from './database';
+import { Code, Msg, ok, Refusal, type Envelope } from './envelope';
+import { loggerOptions, pathOnly } from './logging';
+import { accountRoutes } from './routes/account';
+import { appRoutes } from './routes/apps';
+import { devVerifyRoutes } from './routes/devVerify';
+import { documentRoutes } from './routes/documents';
+import { loadSecretKey } from './secrets';
+import { seedIfEmpty } from './seed';
+import { checkSettings, readSettings, type ServiceSettings } from './settings';
+import { Store } from './store';
+
+/** Requests carry no body; anything larger than this is refused. */
+export const BODY_LIMIT = 16 * 1024;
+/** The longest request line we read: a 64-character name and a 512-character address, encoded, fit. */
+export const URL_LIMIT = 8 * 1024;
+
+export interface RunningService {
+  /** Base URL, ending with "/". */
+  url: string;
+  port: number;
+  settings: ServiceSettings;
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function refusal(code: number, msg: string): Envelope {
+  return { code, msg, data: null };
+}
+
+export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
+  const { settings } = ctx;
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // A malformed URL or other routing failure is a refusal like any other.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(200).send(refusal(Code.BAD_PARAMETER, Msg.BAD_REQUEST));
+    },
+  });
+
+  // Parameters travel in the query string; a body, if any, is read up to the limit and ignored.
+  // This is also what lets the client's POSTs through: JSON content type, empty body.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(err.envelope());
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refusal(Code.TOO_LARGE, Msg.TOO_LARGE));
+    if (err.statusCode !== undefined && err.statusCode < 500) {
+      return reply.code(200).send(refusal(Code.BAD_PARAMETER, Msg.BAD_REQUEST));
+    }
+    req.log.error({ err }, `${req.method} ${pathOnly(req.url)} failed`);
+    return reply.code(200).send(refusal(Code.SERVER_ERROR, Msg.SERVER_ERROR));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(200).send(refusal(Code.NOT_FOUND, Msg.NO_SUCH_PATH)));
+
+  app.addHook('onRequest', async (req) => {
+    if (req.url.length > URL_LIMIT) throw new Refusal(Code.TOO_LARGE, Msg.TOO_LARGE);
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+  if (settings.logLevel !== 'silent') {
+    const codes = new WeakMap<object, string>();
+    app.addHook('onSend', async (req, _reply, payload) => {
+      const m = typeof payload === 'string' ? /^\{"code":(\d+)/.exec(payload) : null;
+      if (m) codes.set(req, m[1]);
+      return payload;
+    });
+    app.addHook('onResponse', async (req, reply) => {
+      const code = codes.get(req);
+      req.log.info(
+        `${req.method} ${pathOnly(req.url)} ${reply.statusCode}${code ? ` code=${code}` : ''} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['contentType', 'uid', 'token', 'content-type'],
+    maxAge: 600,
+  });
+
+  app.get('/health', async () => ok({ status: 'up' }));
+  accountRoutes(app, ctx);
+  appRoutes(app, ctx);
+  if (settings.devVerify) devVerifyRoutes(app, ctx);
+  documentRoutes(app);
+  return app;
+}
+
+/**
+ * Opens (and migrates) the database, seeds it when empty and asked to, and listens. Settings not
+ * given here come from the environment (see settings.ts); port 0 picks a free port.
+ */
+export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<RunningService> {
+  const settings: ServiceSettings = { ...readSettings(), ...overrides };
+  checkSettings(settings);
+  const db = openDatabase(settings.dbPath);
+  let app: FastifyInstance | undefined;
+  try {
+    const ctx: ServiceContext = {
+      settings,
+      db,
+      store: new Store(db),
+      secretKey: loadSecretKey(settings.secretKey, settings.dbPath),
+    };
+    if (settings.seed) await seedIfEmpty(ctx);
+    app = await buildApp(ctx);
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    await app?.close();
+    db.close();
+    throw err;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const running = app;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    settings,
+    db,
+    app: running,
+    close() {
+      closing ??= running.close().then(() => {
+        db.close();
+      });
+      return closing;
+    },
+  };
+}
