@@ -26,3 +26,8 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+/* The debug log stays quiet under tests unless asked for; tests that read it capture it themselves. */
+if (!process.env.SHOW_DEBUG_LOG) {
+  require('./src/platform/DebugPrint').setDebugPrinter(() => {});
+}

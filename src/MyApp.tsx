@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,17 +15,20 @@ import { LoadingHost } from './shared/utils/LoadingHost';
 const Stack = createNativeStackNavigator();
 
 /** One screen component per route, made once so that the navigator keeps their identity. */
-const screens = AppPages.routes.map((entry: RoutePage) => ({
-  entry,
-  Screen: function Screen({ route }: { route: RouteProp<ParamListBase> }) {
-    return <RouteHost entry={entry} route={route} />;
-  },
-}));
+function screensOf(routes: RoutePage[]) {
+  return routes.map((entry) => ({
+    entry,
+    Screen: function Screen({ route }: { route: RouteProp<ParamListBase> }) {
+      return <RouteHost entry={entry} route={route} />;
+    },
+  }));
+}
 
 const documentTitle = { formatter: () => 'News' };
 
 /** The application frame: the route stack under the loading indicator and the system toast. */
-function AppFrame(): ReactElement {
+export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
+  const screens = useMemo(() => screensOf(routes), [routes]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
@@ -54,7 +57,7 @@ function AppFrame(): ReactElement {
 export function MyApp(): ReactElement {
   const ended = useSyncExternalStore(processState.subscribe, processState.isEnded, processState.isEnded);
   if (ended) return <View style={styles.ended} testID="app.ended" />;
-  return <ScreenScaler builder={() => <AppFrame />} />;
+  return <ScreenScaler builder={() => <AppFrame routes={AppPages.routes} />} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,188 @@
+import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { renderFrame, settle, stackNames } from '../test/renderFrame';
+import { setDebugPrinter } from '../platform/DebugPrint';
+import { Controller } from './Lifecycle';
+import { Nav } from './Nav';
+import type { RoutePage } from './RouteHost';
+import { Registry } from './Registry';
+
+const events: string[] = [];
+
+class HomeCtrl extends Controller {
+  static made = 0;
+  id = ++HomeCtrl.made;
+  onInit(): void {
+    super.onInit();
+    events.push(`home${this.id} init`);
+  }
+  onReady(): void {
+    events.push(`home${this.id} ready`);
+  }
+  onClose(): void {
+    events.push(`home${this.id} close`);
+  }
+}
+
+class LoginCtrl extends Controller {
+  static made = 0;
+  id = ++LoginCtrl.made;
+  phone = '';
+  onClose(): void {
+    events.push(`login${this.id} close`);
+  }
+}
+
+class DetailCtrl extends Controller {
+  static made = 0;
+  id = ++DetailCtrl.made;
+  appId = (Nav.arguments() ?? {}).id ?? '';
+  onClose(): void {
+    events.push(`detail${this.id} close`);
+  }
+}
+
+/** Overrides onInit without calling the base: its onReady must never run. */
+class SilentCtrl extends Controller {
+  onInit(): void {
+    events.push('silent init');
+  }
+  onReady(): void {
+    events.push('silent ready');
+  }
+}
+
+function route<T extends Controller>(name: string, type: new () => T, label: (c: T) => string): RoutePage {
+  return {
+    name,
+    binding: { dependencies: () => Registry.lazyPut(type, () => new type()) },
+    page: () => {
+      const controller = Registry.find(type);
+      return <Text testID={`page${name}`}>{label(controller)}</Text>;
+    },
+  };
+}
+
+const routes: RoutePage[] = [
+  route('/', HomeCtrl, (c) => `home ${c.id}`),
+  route('/login', LoginCtrl, (c) => `login ${c.id}`),
+  route('/register', SilentCtrl, () => 'register'),
+  route('/appDetail', DetailCtrl, (c) => `detail ${c.id} of ${c.appId}`),
+];
+
+let restorePrint: () => void;
+const logLines: string[] = [];
+
+beforeEach(() => {
+  Registry.reset();
+  events.length = 0;
+  logLines.length = 0;
+  restorePrint = setDebugPrinter((line) => logLines.push(line));
+  HomeCtrl.made = 0;
+  LoginCtrl.made = 0;
+  DetailCtrl.made = 0;
+});
+
+afterEach(() => restorePrint());
+
+async function nav(step: () => void): Promise<void> {
+  act(step);
+  await settle();
+}
+
+describe('navigation and controller lifecycle', () => {
+  it.each([
+    ['push of the route on top', () => Nav.push('/'), ['/']],
+    ['replace of the route on top', () => Nav.replace('/'), ['/']],
+    ['back at the bottom', () => Nav.back(), ['/']],
+    ['push of another route', () => Nav.push('/login'), ['/', '/login']],
+    ['replace of the route on top by another', () => Nav.replace('/login'), ['/login']],
+  ])('%s', async (_name, step, stack) => {
+    const screen = await renderFrame(routes);
+    await nav(step);
+    await nav(step);
+    expect(stackNames()).toEqual(stack);
+    expect(screen.getAllByTestId(`page${stack[stack.length - 1]}`)).toHaveLength(1);
+  });
+
+  it('replace all removes every route below, and closes their controllers only after the next frame', async () => {
+    const screen = await renderFrame(routes);
+    await nav(() => Nav.push('/login'));
+    expect(events).toEqual(['home1 init', 'home1 ready']);
+
+    act(() => Nav.replaceAll('/appDetail', { id: '7', appName: 'A' }));
+    // Until the departed routes are disposed and a frame has passed, their controllers are still registered.
+    expect(Registry.isRegistered(HomeCtrl)).toBe(true);
+    expect(events).not.toContain('home1 close');
+    await settle();
+
+    expect(stackNames()).toEqual(['/appDetail']);
+    expect(screen.getByTestId('page/appDetail')).toHaveTextContent('detail 1 of 7');
+    expect(events).toEqual(expect.arrayContaining(['home1 close', 'login1 close']));
+    expect(Registry.isRegistered(HomeCtrl)).toBe(false);
+    expect(Registry.isRegistered(LoginCtrl)).toBe(false);
+    await nav(() => Nav.back());
+    expect(stackNames()).toEqual(['/appDetail']);
+  });
+
+  it('a second "/login" above the first shares the first one\'s controller', async () => {
+    const screen = await renderFrame(routes);
+    await nav(() => Nav.push('/login'));
+    Registry.find(LoginCtrl).phone = '13800000000';
+    await nav(() => Nav.push('/register'));
+    await nav(() => Nav.replace('/login'));
+
+    expect(stackNames()).toEqual(['/', '/login', '/login']);
+    const pages = screen.getAllByTestId('page/login', { includeHiddenElements: true });
+    expect(pages.map((page) => page.props.children)).toEqual(['login 1', 'login 1']);
+    expect(LoginCtrl.made).toBe(1);
+    expect(Registry.find(LoginCtrl).phone).toBe('13800000000');
+  });
+
+  it('a route whose controller belongs to a route being removed gets a fresh one', async () => {
+    const screen = await renderFrame(routes);
+    await nav(() => Nav.push('/login'));
+    await nav(() => Nav.replaceAll('/login'));
+    expect(screen.getByText('login 2')).toBeTruthy();
+    expect(events).toContain('login1 close');
+    expect(Registry.find(LoginCtrl).id).toBe(2);
+  });
+
+  it('a second visit of a route starts with fresh controllers', async () => {
+    const screen = await renderFrame(routes);
+    await nav(() => Nav.push('/appDetail', { id: '1', appName: 'first' }));
+    expect(screen.getByTestId('page/appDetail')).toHaveTextContent('detail 1 of 1');
+    await nav(() => Nav.back());
+    expect(events).toContain('detail1 close');
+    await nav(() => Nav.push('/appDetail', { id: '2', appName: 'second' }));
+    expect(screen.getByTestId('page/appDetail')).toHaveTextContent('detail 2 of 2');
+  });
+
+  it('onReady runs after the next frame only when the base onInit ran', async () => {
+    await renderFrame(routes);
+    expect(events).toEqual(['home1 init', 'home1 ready']);
+    await nav(() => Nav.push('/register'));
+    await settle(60);
+    expect(events).toContain('silent init');
+    expect(events).not.toContain('silent ready');
+  });
+
+  it('a lookup of an unregistered type fails with an error that names it', () => {
+    expect(() => Registry.find(DetailCtrl)).toThrow(/DetailCtrl/);
+  });
+
+  it('re-registering a kept type keeps the existing instance', () => {
+    const first = Registry.put(new LoginCtrl());
+    const second = Registry.put(new LoginCtrl());
+    Registry.lazyPut(LoginCtrl, () => new LoginCtrl());
+    expect(second).toBe(first);
+    expect(Registry.find(LoginCtrl)).toBe(first);
+  });
+
+  it('writes the framework diagnostics through Logger.write', async () => {
+    await renderFrame(routes);
+    await nav(() => Nav.push('/login'));
+    expect(logLines).toContain('** GOING TO ROUTE /login. isError: [false]');
+    expect(logLines).toContain('** Instance "LoginCtrl" has been created. isError: [false]');
+  });
+});

@@ -1,0 +1,75 @@
+import * as SecureStore from 'expo-secure-store';
+import { Registry } from '../../framework/Registry';
+import { MemoryBackend } from '../../test/MemoryBackend';
+import { startServices } from '../../test/renderFrame';
+import { StorageService } from './StorageService';
+import { UserService } from './UserService';
+import { secureBackend } from '../../platform/SecureBackend';
+
+const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+beforeEach(() => secureValues.clear());
+
+describe('storage and session', () => {
+  it('reads false and empty texts on the first run, and holds no session', async () => {
+    const { storage } = await startServices();
+    expect(storage.getBool('agree_privacy')).toBe(false);
+    expect(['uid', 'token', 'account'].map((key) => storage.getString(key))).toEqual(['', '', '']);
+    expect(UserService.box().token).toBe('');
+  });
+
+  it('restores a stored session at the first lookup', async () => {
+    await startServices(new MemoryBackend(), new MemoryBackend({ uid: '"u1"', token: '"t1"' }));
+    expect([UserService.box().uid, UserService.box().token]).toEqual(['u1', 't1']);
+  });
+
+  it('sign-out writes empty text under uid and token and keeps "account"', async () => {
+    const { storage, plain, secure } = await startServices();
+    void storage.setString('account', '13800000000');
+    UserService.box().setToken('u1', 't1');
+    UserService.box().clear();
+    await Promise.resolve();
+    expect(UserService.box().token).toBe('');
+    expect(secure.values.get('uid')).toBe('""');
+    expect(secure.values.get('token')).toBe('""');
+    expect(plain.values.get('account')).toBe('"13800000000"');
+
+    // The next start reads no session and the last account.
+    Registry.reset();
+    const next = Registry.put(new StorageService(plain, secure));
+    Registry.lazyPut(UserService, () => new UserService());
+    await next.opened;
+    expect(UserService.box().token).toBe('');
+    expect(next.getString('account')).toBe('13800000000');
+  });
+
+  it('keeps the token in the secure store and never in the plain one', async () => {
+    const plain = new MemoryBackend();
+    const { storage } = await startServices(plain, secureBackend(['uid', 'token']) as never);
+    UserService.box().setToken('u9', 'secret-token');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(secureValues.get('token')).toBe('"secret-token"');
+    expect([...plain.values.values()].join()).not.toContain('secret-token');
+
+    // A token planted in the plain store is not read as the session.
+    Registry.reset();
+    const planted = new MemoryBackend({ token: '"planted"' });
+    const next = Registry.put(new StorageService(planted, secureBackend(['uid', 'token'])));
+    await next.opened;
+    expect(next.getString('token')).toBe('secret-token');
+    expect(storage).not.toBe(next);
+  });
+
+  it('a write is read back at once, before it has persisted', async () => {
+    const { storage } = await startServices();
+    const done = storage.setBool('agree_privacy', true);
+    expect(storage.getBool('agree_privacy')).toBe(true);
+    await expect(done).resolves.toBe(true);
+  });
+
+  it('a value of another type reads as the default', async () => {
+    const { storage } = await startServices(new MemoryBackend({ agree_privacy: '"yes"', account: 'not json' }));
+    expect(storage.getBool('agree_privacy')).toBe(false);
+    expect(storage.getString('account')).toBe('');
+  });
+});

@@ -1,0 +1,36 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { navigationRef } from '../framework/Nav';
+import type { RoutePage } from '../framework/RouteHost';
+import { Registry } from '../framework/Registry';
+import { ScreenScaler } from '../framework/ScreenScaler';
+import { AppFrame } from '../MyApp';
+import { MemoryBackend } from './MemoryBackend';
+import { StorageService } from '../shared/services/StorageService';
+import { UserService } from '../shared/services/UserService';
+
+/** Lets timers, frames and promise continuations run. */
+export async function settle(ms = 40): Promise<void> {
+  await act(() => new Promise<void>((done) => setTimeout(done, ms)));
+}
+
+/** The stack's route names, bottom first. */
+export function stackNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+/** Fresh services over in-memory stores, as start-up registers them. */
+export async function startServices(plain = new MemoryBackend(), secure = new MemoryBackend()) {
+  Registry.reset();
+  const storage = Registry.put(new StorageService(plain, secure));
+  Registry.lazyPut(UserService, () => new UserService());
+  await storage.opened;
+  return { storage, plain, secure };
+}
+
+/** Renders the application frame, with every provider, over the given routes. */
+export async function renderFrame(routes: RoutePage[]): Promise<ReturnType<typeof render>> {
+  const screen = render(<ScreenScaler builder={(): ReactElement => <AppFrame routes={routes} />} />);
+  await settle();
+  return screen;
+}
