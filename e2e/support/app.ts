@@ -1,0 +1,58 @@
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { serveStatic, type StaticSite } from './staticServer';
+
+/** The web build the browser tests run against, and the addresses it was built for. */
+export const E2E_DIST = resolve(__dirname, '../../dist-e2e');
+export const E2E_SERVICE_PORT = 8797;
+export const E2E_SITE_PORT = 8798;
+export const E2E_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}/`;
+export const E2E_SITE_URL = `http://127.0.0.1:${E2E_SITE_PORT}/`;
+export const SHOTS = resolve(__dirname, '../shots');
+
+interface RunningService {
+  close(): Promise<void>;
+}
+
+export interface AppUnderTest {
+  browser: Browser;
+  site: StaticSite;
+  service: RunningService;
+  /** A new browser context (empty storage) on the app; errors on the page fail the test that reads them. */
+  open(): Promise<{ page: Page; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+/** Starts the local service with a fresh in-memory database, the static web build, and Chromium. */
+export async function startApp(): Promise<AppUnderTest> {
+  const { startService } = await import('../../service/server');
+  const service = await startService({
+    host: '127.0.0.1',
+    port: E2E_SERVICE_PORT,
+    dbPath: ':memory:',
+    logLevel: 'silent',
+    seed: true,
+    corsOrigins: [E2E_SITE_URL.slice(0, -1)],
+  });
+  const site = await serveStatic(E2E_DIST, E2E_SITE_PORT);
+  const browser = await launchBrowser();
+  return {
+    browser,
+    site,
+    service,
+    async open() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(site.url);
+      return { page, errors };
+    },
+    async close() {
+      await browser.close();
+      await site.close();
+      await service.close();
+    },
+  };
+}
