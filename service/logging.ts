@@ -28,7 +28,7 @@ function lineStream(out: NodeJS.WritableStream) {
  * The logger of the service. Request URLs are logged without their query string and headers are
  * never logged, so no password, token or verification token reaches the log.
  */
-export function loggerOptions(level: string, out: NodeJS.WritableStream = process.stdout): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string, out: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   return {
     level,

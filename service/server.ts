@@ -36,7 +36,7 @@ function refusal(code: number, msg: string): Envelope {
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel),
+    logger: loggerOptions(settings.logLevel, settings.logOutput),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,

@@ -31,6 +31,8 @@ export interface ServiceSettings {
   loginLockSeconds: number;
   /** pino level: "fatal" ... "trace", or "silent". */
   logLevel: string;
+  /** Where log lines go; tests capture them. */
+  logOutput: NodeJS.WritableStream;
   /** The clock, in milliseconds since the epoch; tests replace it. */
   now: () => number;
 }
@@ -52,6 +54,7 @@ export const defaultSettings: Readonly<ServiceSettings> = Object.freeze({
   loginMaxFailures: 5,
   loginLockSeconds: 900,
   logLevel: 'info',
+  logOutput: process.stdout,
   now: () => Date.now(),
 });
 

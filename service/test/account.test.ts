@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { DEMO, md5, TestService, type Params, type Session } from './helpers';
+
+describe('account endpoints', () => {
+  let t: TestService;
+  let demo: Session;
+  before(async () => {
+    t = await TestService.start();
+    demo = await t.signIn();
+  });
+  after(() => t.close());
+
+  describe('answer in the envelope, with HTTP 200 and JSON, success or refusal', () => {
+    const cases: {
+      name: string;
+      path: string;
+      params: () => Promise<Params> | Params;
+      signedIn?: boolean;
+      code: number;
+      msg?: string;
+    }[] = [
+      { name: 'sign-in by password', path: 'cms/login/pwd', params: () => ({ username: DEMO.mobile, pwd: md5(DEMO.password) }), code: 200 },
+      { name: 'wrong password', path: 'cms/login/pwd', params: () => ({ username: DEMO.mobile, pwd: md5('nope') }), code: 401, msg: '账号或密码错误' },
+      { name: 'unknown number, same answer', path: 'cms/login/pwd', params: () => ({ username: '13100000000', pwd: md5(DEMO.password) }), code: 401, msg: '账号或密码错误' },
+      { name: 'no username', path: 'cms/login/pwd', params: () => ({ pwd: md5(DEMO.password) }), code: 400, msg: '缺少参数username' },
+      { name: 'number with a space', path: 'cms/login/pwd', params: () => ({ username: '138 0013 8000', pwd: md5(DEMO.password) }), code: 400, msg: '手机号格式不正确' },
+      { name: 'password not digested', path: 'cms/login/pwd', params: () => ({ username: DEMO.mobile, pwd: DEMO.password }), code: 400, msg: '密码格式不正确' },
+      { name: 'upper-case digest', path: 'cms/login/pwd', params: () => ({ username: DEMO.mobile, pwd: md5(DEMO.password).toUpperCase() }), code: 400, msg: '密码格式不正确' },
+
+      { name: 'sign-in by verification', path: 'cms/login/mobile_login', params: async () => ({ mobile: DEMO.mobile, id: await t.verify(DEMO.mobile) }), code: 200 },
+      { name: 'unregistered verified number', path: 'cms/login/mobile_login', params: async () => ({ mobile: '13100000001', id: await t.verify('13100000001') }), code: 404, msg: '该手机号尚未注册' },
+      { name: 'made-up verification token', path: 'cms/login/mobile_login', params: () => ({ mobile: DEMO.mobile, id: 'x'.repeat(32) }), code: 410, msg: '验证已失效，请重新验证' },
+      { name: 'no verification token', path: 'cms/login/mobile_login', params: () => ({ mobile: DEMO.mobile, id: '' }), code: 400, msg: '缺少参数id' },
+
+      { name: 'registration', path: 'cms/register/brisel', params: async () => ({ mobile: '13100000002', password: md5('pw'), id: await t.verify('13100000002') }), code: 200 },
+      { name: 'registered number', path: 'cms/register/brisel', params: async () => ({ mobile: DEMO.mobile, password: md5('pw'), id: await t.verify(DEMO.mobile) }), code: 409, msg: '该手机号已注册' },
+      { name: 'registration without proof', path: 'cms/register/brisel', params: () => ({ mobile: '13100000003', password: md5('pw'), id: 'forged' }), code: 410 },
+      { name: 'registration, password not digested', path: 'cms/register/brisel', params: async () => ({ mobile: '13100000003', password: 'pw', id: await t.verify('13100000003') }), code: 400, msg: '密码格式不正确' },
+
+      { name: 'user information', path: 'cms/user/get_user_info', params: () => ({}), signedIn: true, code: 200 },
+      { name: 'wrong old password', path: 'cms/user/reset_password_by_old', params: () => ({ oldPwd: md5('nope'), newPwd: md5('new') }), signedIn: true, code: 401, msg: '原密码错误' },
+      { name: 'new password not digested', path: 'cms/user/reset_password_by_old', params: () => ({ oldPwd: md5(DEMO.password), newPwd: 'new' }), signedIn: true, code: 400, msg: '密码格式不正确' },
+      { name: 'no new password', path: 'cms/user/reset_password_by_old', params: () => ({ oldPwd: md5(DEMO.password) }), signedIn: true, code: 400, msg: '缺少参数newPwd' },
+    ];
+    for (const c of cases) {
+      it(`${c.name}: ${c.code}`, async () => {
+        const r = await t.call('POST', c.path, await c.params(), c.signedIn ? demo : undefined);
+        assert.equal(r.status, 200);
+        assert.match(r.contentType ?? '', /^application\/json/);
+        assert.deepEqual(Object.keys(r.body), ['code', 'msg', 'data']);
+        assert.equal(r.body.code, c.code, r.body.msg);
+        if (c.msg) assert.equal(r.body.msg, c.msg);
+        if (c.code !== 200) assert.equal(r.body.data, null);
+      });
+    }
+  });
+
+  it('sign-in gives a session of the account, as text', async () => {
+    const r = await t.call('POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5(DEMO.password) });
+    const data = r.body.data as Record<string, unknown>;
+    assert.deepEqual(Object.keys(data).sort(), ['session_token', 'uid']);
+    assert.equal(data.uid, '10001');
+    assert.equal(typeof data.session_token, 'string');
+    assert.ok((data.session_token as string).length >= 22, 'at least 128 bits');
+    assert.notEqual(data.session_token, demo.token, 'a new session each time');
+  });
+
+  it('user information: number, money in hundredths, uid and the account secret token, not the session token', async () => {
+    const r = await t.call('POST', '/cms/user/get_user_info', {}, demo);
+    const data = r.body.data as Record<string, unknown>;
+    assert.deepEqual(Object.keys(data), ['mobile', 'money', 'uid', 'token']);
+    assert.equal(data.mobile, DEMO.mobile);
+    assert.equal(data.money, 123456);
+    assert.equal(data.uid, demo.uid);
+    assert.match(data.token as string, /^[0-9a-f]{32}$/);
+    assert.notEqual(data.token, demo.token);
+    const again = await t.call('POST', 'cms/user/get_user_info', {}, await t.signIn());
+    assert.equal((again.body.data as Record<string, unknown>).token, data.token, 'stable across sessions');
+  });
+
+  describe('code 444 when the headers do not name a live session', () => {
+    const endpoints: ['GET' | 'POST', string, Params][] = [
+      ['POST', 'cms/user/get_user_info', {}],
+      ['POST', 'cms/user/reset_password_by_old', { oldPwd: md5(DEMO.password), newPwd: md5('x') }],
+      ['POST', 'cms/logout', {}],
+      ['GET', 'cms/app/apps', {}],
+      ['POST', 'cms/app/save', { appName: 'n', appIcon: 'https://x.example/i.png', notifyUrl: '' }],
+      ['GET', 'cms/app/app', { appId: '100001' }],
+      ['GET', 'cms/app/app_config', { appId: '100001' }],
+      ['GET', 'cms/app/requests', { appId: '100001', mobile: '', page: 1, pageSize: 20 }],
+    ];
+    const sessions: [string, () => Promise<Session | undefined>][] = [
+      ['missing headers', async () => undefined],
+      ['empty headers', async () => ({ uid: '', token: '' })],
+      ['unknown token', async () => ({ uid: demo.uid, token: 'A'.repeat(43) })],
+      ['token of another uid', async () => ({ uid: '10002', token: demo.token })],
+      ['uid that is not a number', async () => ({ uid: "10001' OR '1'='1", token: demo.token })],
+      [
+        'signed-out session',
+        async () => {
+          const s = await t.signIn();
+          await t.call('POST', 'cms/logout', {}, s);
+          return s;
+        },
+      ],
+    ];
+    for (const [label, session] of sessions) {
+      it(label, async () => {
+        const s = await session();
+        const snapshot = t.snapshot();
+        for (const [method, path, params] of endpoints) {
+          const r = await t.call(method, path, params, s);
+          assert.deepEqual(r.body, { code: 444, msg: '登录已失效，请重新登录', data: null }, `${method} ${path}`);
+        }
+        assert.deepEqual(t.snapshot(), snapshot, 'nothing written');
+      });
+    }
+
+    it('an expired session', async () => {
+      const ttl = 3600;
+      const short = await TestService.start({ sessionTtlSeconds: ttl });
+      try {
+        const s = await short.signIn();
+        short.clock.advance(ttl - 1);
+        assert.equal((await short.call('GET', 'cms/app/apps', {}, s)).body.code, 200);
+        short.clock.advance(1);
+        assert.equal((await short.call('GET', 'cms/app/apps', {}, s)).body.code, 444);
+      } finally {
+        await short.close();
+      }
+    });
+  });
+
+  it('register, sign in both ways, change the password, sign out', async () => {
+    const mobile = '13612345678';
+    const first = await t.register(mobile, 'first-pw');
+    assert.match(first.uid, /^\d+$/);
+    const info = await t.call('POST', 'cms/user/get_user_info', {}, first);
+    assert.deepEqual(
+      { ...(info.body.data as object), token: undefined },
+      { mobile, money: 0, uid: first.uid, token: undefined },
+    );
+
+    const byPassword = await t.signIn(mobile, 'first-pw');
+    assert.equal(byPassword.uid, first.uid);
+    const byVerification = await t.call('POST', 'cms/login/mobile_login', { mobile, id: await t.verify(mobile) });
+    assert.equal(byVerification.body.code, 200);
+    assert.equal((byVerification.body.data as { uid: string }).uid, first.uid);
+
+    const change = await t.call(
+      'POST',
+      'cms/user/reset_password_by_old',
+      { oldPwd: md5('first-pw'), newPwd: md5('second-pw') },
+      byPassword,
+    );
+    assert.deepEqual(change.body, { code: 200, msg: '成功', data: null });
+    // The session that changed it goes on; the others end with the old password.
+    assert.equal((await t.call('GET', 'cms/app/apps', {}, byPassword)).body.code, 200);
+    assert.equal((await t.call('GET', 'cms/app/apps', {}, first)).body.code, 444);
+    const old = await t.call('POST', 'cms/login/pwd', { username: mobile, pwd: md5('first-pw') });
+    assert.equal(old.body.code, 401);
+    const current = await t.signIn(mobile, 'second-pw');
+
+    assert.equal((await t.call('POST', 'cms/logout', {}, byPassword)).body.code, 200);
+    assert.equal((await t.call('POST', 'cms/user/get_user_info', {}, byPassword)).body.code, 444);
+    assert.equal((await t.call('POST', 'cms/logout', {}, byPassword)).body.code, 444, 'signing out twice');
+    assert.equal((await t.call('GET', 'cms/app/apps', {}, current)).body.code, 200, 'other sessions stay');
+  });
+
+  it('a refused password change changes nothing', async () => {
+    const mobile = '13612340000';
+    const s = await t.register(mobile, 'keep-me');
+    const other = await t.signIn(mobile, 'keep-me');
+    const r = await t.call('POST', 'cms/user/reset_password_by_old', { oldPwd: md5('wrong'), newPwd: md5('x') }, s);
+    assert.equal(r.body.code, 401);
+    assert.equal((await t.call('GET', 'cms/app/apps', {}, other)).body.code, 200);
+    await t.signIn(mobile, 'keep-me');
+  });
+
+  it('locks an account after repeated wrong passwords, for a while', async () => {
+    const lock = await TestService.start({ loginMaxFailures: 3, loginLockSeconds: 600 });
+    try {
+      const attempt = (pw: string) => lock.call('POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5(pw) });
+      assert.equal((await attempt('bad1')).body.code, 401);
+      assert.equal((await attempt(DEMO.password)).body.code, 200, 'a success resets the count');
+      for (const pw of ['bad1', 'bad2', 'bad3']) assert.equal((await attempt(pw)).body.code, 401);
+      const locked = await attempt(DEMO.password);
+      assert.deepEqual(locked.body, { code: 429, msg: '密码错误次数过多，请稍后再试', data: null });
+      // Sign-in by verification proves the number another way and is not locked.
+      const id = await lock.verify(DEMO.mobile);
+      assert.equal((await lock.call('POST', 'cms/login/mobile_login', { mobile: DEMO.mobile, id })).body.code, 200);
+      lock.clock.advance(600);
+      assert.equal((await attempt(DEMO.password)).body.code, 200);
+    } finally {
+      await lock.close();
+    }
+  });
+
+  it('wrong passwords sent side by side do not get past the limit together', async () => {
+    const lock = await TestService.start({ loginMaxFailures: 3 });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          lock.call('POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5(`bad${i}`) }),
+        ),
+      );
+      const wrong = replies.filter((r) => r.body.code === 401).length;
+      assert.ok(wrong <= 3, `${wrong} wrong-password answers`);
+      assert.equal(
+        (await lock.call('POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5(DEMO.password) })).body.code,
+        429,
+      );
+    } finally {
+      await lock.close();
+    }
+  });
+});

@@ -1,0 +1,118 @@
+import crypto from 'node:crypto';
+import { startService, type RunningService } from '../server';
+import type { ServiceSettings } from '../settings';
+
+export const DEMO = { mobile: '13800138000', password: 'demo123456' };
+
+export function md5(text: string): string {
+  return crypto.createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+export interface Reply {
+  status: number;
+  contentType: string | null;
+  body: { code: number; msg: string; data: unknown };
+}
+
+export interface Session {
+  uid: string;
+  token: string;
+}
+
+/** A clock the test moves by hand. */
+export class Clock {
+  constructor(public ms = Date.UTC(2026, 5, 1)) {}
+  now = () => this.ms;
+  advance(seconds: number) {
+    this.ms += seconds * 1000;
+  }
+}
+
+export type Params = Record<string, string | number>;
+
+/** Query string as the client builds it: form-encoded, in the map's order. */
+export function query(params: Params): string {
+  const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+  return qs ? `?${qs}` : '';
+}
+
+export class TestService {
+  private constructor(
+    readonly svc: RunningService,
+    readonly clock: Clock,
+  ) {}
+
+  static async start(overrides: Partial<ServiceSettings> = {}): Promise<TestService> {
+    const clock = new Clock();
+    const svc = await startService({
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: ':memory:',
+      seed: true,
+      devVerify: true,
+      logLevel: 'silent',
+      corsOrigins: ['http://localhost:8081'],
+      demoMobile: DEMO.mobile,
+      demoPassword: DEMO.password,
+      now: clock.now,
+      ...overrides,
+    });
+    return new TestService(svc, clock);
+  }
+
+  close() {
+    return this.svc.close();
+  }
+
+  /** A request as the client sends it: everything in the query string, an empty body, the three headers. */
+  async call(method: 'GET' | 'POST', path: string, params: Params = {}, session?: Session): Promise<Reply> {
+    const headers: Record<string, string> = {
+      contentType: 'application/json; charset=utf-8',
+      uid: session?.uid ?? '',
+      token: session?.token ?? '',
+    };
+    if (method === 'POST') headers['content-type'] = 'application/json; charset=utf-8';
+    return this.raw(`${path}${query(params)}`, { method, headers });
+  }
+
+  async raw(pathAndQuery: string, init: RequestInit = {}): Promise<Reply> {
+    const res = await fetch(this.svc.url + pathAndQuery, init);
+    const text = await res.text();
+    return { status: res.status, contentType: res.headers.get('content-type'), body: JSON.parse(text) };
+  }
+
+  async signIn(mobile = DEMO.mobile, password = DEMO.password): Promise<Session> {
+    const r = await this.call('POST', 'cms/login/pwd', { username: mobile, pwd: md5(password) });
+    if (r.body.code !== 200) throw new Error(`sign-in failed: ${JSON.stringify(r.body)}`);
+    const data = r.body.data as { uid: string; session_token: string };
+    return { uid: data.uid, token: data.session_token };
+  }
+
+  /** Runs the development verification for the number; gives the verification token. */
+  async verify(mobile: string): Promise<string> {
+    const started = await this.call('POST', 'dev/verify/start', { mobile });
+    const { extMsg } = started.body.data as { extMsg: string };
+    const done = await this.call('POST', 'dev/verify/complete', { extMsg });
+    return (done.body.data as { token: string }).token;
+  }
+
+  /** Registers a number through verification; gives its first session. */
+  async register(mobile: string, password: string): Promise<Session> {
+    const id = await this.verify(mobile);
+    const r = await this.call('POST', 'cms/register/brisel', { mobile, password: md5(password), id });
+    if (r.body.code !== 200) throw new Error(`registration failed: ${JSON.stringify(r.body)}`);
+    const data = r.body.data as { uid: string; session_token: string };
+    return { uid: data.uid, token: data.session_token };
+  }
+
+  /** Row counts of every table, to show that a refused request changed nothing. */
+  snapshot(): Record<string, number> {
+    const tables = this.svc.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    return Object.fromEntries(
+      tables.map((t) => [t, this.svc.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get() as number]),
+    );
+  }
+}

@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import os from 'node:os';
+import { after, before, describe, it } from 'node:test';
+import { DEMO, md5, TestService } from './helpers';
+
+const TTL = 600;
+
+describe('verification', () => {
+  let t: TestService;
+  before(async () => {
+    t = await TestService.start({ verifyTtlSeconds: TTL });
+  });
+  after(() => t.close());
+
+  const start = async (mobile: string) =>
+    ((await t.call('POST', 'dev/verify/start', { mobile })).body.data as { extMsg: string }).extMsg;
+  const signInWith = (mobile: string, id: string) => t.call('POST', 'cms/login/mobile_login', { mobile, id });
+
+  describe('development endpoints', () => {
+    it('start answers an extMsg; complete answers the verifyResponse map with a fresh token', async () => {
+      const started = await t.call('POST', 'dev/verify/start', { mobile: DEMO.mobile });
+      assert.equal(started.body.code, 200);
+      assert.deepEqual(Object.keys(started.body.data as object), ['extMsg']);
+      const { extMsg } = started.body.data as { extMsg: string };
+      assert.match(extMsg, /^[A-Za-z0-9_-]{16,}$/);
+
+      const done = await t.call('POST', 'dev/verify/complete', { extMsg });
+      assert.equal(done.body.code, 200);
+      const data = done.body.data as { code: number; mobile: string; token: string; msg: string };
+      assert.deepEqual(Object.keys(data), ['code', 'mobile', 'token', 'msg']);
+      assert.equal(data.code, 200);
+      assert.equal(data.mobile, DEMO.mobile);
+      assert.equal(data.msg, '');
+      assert.ok(data.token.length >= 22, 'at least 128 bits');
+      assert.equal((await signInWith(DEMO.mobile, data.token)).body.code, 200);
+    });
+
+    it('cancel answers a refusal map, and the verification cannot be completed afterwards', async () => {
+      const extMsg = await start(DEMO.mobile);
+      const cancelled = await t.call('POST', 'dev/verify/cancel', { extMsg });
+      assert.equal(cancelled.body.code, 200);
+      const data = cancelled.body.data as { code: number; mobile: string; token: string; msg: string };
+      assert.notEqual(data.code, 200);
+      assert.deepEqual({ ...data, code: 0 }, { code: 0, mobile: DEMO.mobile, token: '', msg: '用户取消了验证' });
+      assert.equal((await t.call('POST', 'dev/verify/complete', { extMsg })).body.code, 410);
+    });
+
+    const refusals: [string, () => Promise<Record<string, string>>, string, number][] = [
+      ['start, malformed number', async () => ({ mobile: '1380013800' }), 'dev/verify/start', 400],
+      ['start, no number', async () => ({}), 'dev/verify/start', 400],
+      ['complete, unknown extMsg', async () => ({ extMsg: 'not-one-of-ours' }), 'dev/verify/complete', 410],
+      ['complete, no extMsg', async () => ({}), 'dev/verify/complete', 400],
+      ['cancel, unknown extMsg', async () => ({ extMsg: 'not-one-of-ours' }), 'dev/verify/cancel', 410],
+      [
+        'complete, extMsg already completed',
+        async () => {
+          const extMsg = await start(DEMO.mobile);
+          await t.call('POST', 'dev/verify/complete', { extMsg });
+          return { extMsg };
+        },
+        'dev/verify/complete',
+        410,
+      ],
+      [
+        'complete, extMsg past its time',
+        async () => {
+          const extMsg = await start(DEMO.mobile);
+          t.clock.advance(TTL);
+          return { extMsg };
+        },
+        'dev/verify/complete',
+        410,
+      ],
+    ];
+    for (const [name, params, path, code] of refusals) {
+      it(`${name}: ${code}`, async () => {
+        const r = await t.call('POST', path, await params());
+        assert.equal(r.body.code, code, r.body.msg);
+        assert.equal(r.body.data, null);
+      });
+    }
+
+    it('are absent when turned off', async () => {
+      const off = await TestService.start({ devVerify: false });
+      try {
+        const r = await off.call('POST', 'dev/verify/start', { mobile: DEMO.mobile });
+        assert.deepEqual(r.body, { code: 404, msg: '接口不存在', data: null });
+      } finally {
+        await off.close();
+      }
+    });
+
+    const lanAddress = Object.values(os.networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+    it('answer only callers on this machine', { skip: lanAddress ? false : 'no non-loopback address here' }, async () => {
+      const wide = await TestService.start({ host: '0.0.0.0' });
+      try {
+        const res = await fetch(`http://${lanAddress}:${wide.svc.port}/dev/verify/start?mobile=${DEMO.mobile}`, {
+          method: 'POST',
+        });
+        assert.deepEqual(await res.json(), { code: 403, msg: '该接口仅限本机访问', data: null });
+      } finally {
+        await wide.close();
+      }
+    });
+  });
+
+  describe('verification tokens', () => {
+    it('are single use', async () => {
+      const id = await t.verify(DEMO.mobile);
+      assert.equal((await signInWith(DEMO.mobile, id)).body.code, 200);
+      const again = await signInWith(DEMO.mobile, id);
+      assert.deepEqual(again.body, { code: 410, msg: '验证已失效，请重新验证', data: null });
+    });
+
+    it('are bound to their number, and a refused attempt does not use them up', async () => {
+      const other = '13500000001';
+      await t.register(other, 'pw');
+      const id = await t.verify(DEMO.mobile);
+      assert.equal((await signInWith(other, id)).body.code, 410);
+      const register = await t.call('POST', 'cms/register/brisel', { mobile: '13500000002', password: md5('pw'), id });
+      assert.equal(register.body.code, 410);
+      assert.equal((await signInWith(DEMO.mobile, id)).body.code, 200);
+    });
+
+    it('survive a refusal for a registered number, which then signs in with them', async () => {
+      const id = await t.verify(DEMO.mobile);
+      const register = await t.call('POST', 'cms/register/brisel', { mobile: DEMO.mobile, password: md5('pw'), id });
+      assert.equal(register.body.code, 409);
+      assert.equal((await signInWith(DEMO.mobile, id)).body.code, 200);
+    });
+
+    it('expire after the set time', async () => {
+      const fresh = await t.verify(DEMO.mobile);
+      const stale = await t.verify(DEMO.mobile);
+      t.clock.advance(TTL - 1);
+      assert.equal((await signInWith(DEMO.mobile, fresh)).body.code, 200, 'still valid just before');
+      t.clock.advance(1);
+      assert.equal((await signInWith(DEMO.mobile, stale)).body.code, 410);
+      const id = await t.verify('13500000003');
+      t.clock.advance(TTL);
+      const register = await t.call('POST', 'cms/register/brisel', { mobile: '13500000003', password: md5('pw'), id });
+      assert.equal(register.body.code, 410);
+    });
+
+    it('one token registers one account, even when sent twice at once', async () => {
+      const mobile = '13500000004';
+      const id = await t.verify(mobile);
+      const params = { mobile, password: md5('pw'), id };
+      const replies = await Promise.all([1, 2, 3].map(() => t.call('POST', 'cms/register/brisel', params)));
+      assert.deepEqual(replies.map((r) => r.body.code).sort(), [200, 410, 410]);
+      const accounts = t.svc.db.prepare('SELECT count(*) FROM accounts WHERE mobile = ?').pluck().get(mobile);
+      assert.equal(accounts, 1);
+    });
+  });
+});
