@@ -6,7 +6,6 @@ import { makeRouteRecord, type RouteRecord } from './RouteRecord';
 
 type Params = Record<string, string> | undefined;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const navigationRef = createNavigationContainerRef<any>();
 
 const records = new Map<string, RouteRecord>();

@@ -2,7 +2,6 @@ import { Logger } from '../shared/utils/Logger';
 import { Service, type Lifecycle } from './Lifecycle';
 import type { RouteRecord } from './RouteRecord';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
 
 interface Registration {

@@ -1,7 +1,6 @@
 /** The debug log: one console line per call. Tests swap the printer to capture lines. */
 export type DebugPrinter = (line: string) => void;
 
-// eslint-disable-next-line no-console
 const consolePrinter: DebugPrinter = (line) => console.log(line);
 let printer: DebugPrinter = consolePrinter;
 

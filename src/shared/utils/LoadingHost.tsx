@@ -9,7 +9,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** Twelve dots round a circle, each fading in turn. */
 function FadingCircle(): ReactElement {
-  const phase = useRef(new Animated.Value(0)).current;
+  const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(phase, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver }),
@@ -45,13 +45,14 @@ function FadingCircle(): ReactElement {
 /** The loading indicator's overlay: above every page, one for the whole client. */
 export function LoadingHost(): ReactElement {
   const state = useSyncExternalStore(loadingStore.subscribe, loadingStore.get, loadingStore.get);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  // What the box draws: the latest indicator or toast, kept through the fade-out after a dismiss.
   const [shown, setShown] = useState(state.kind ? state : null);
+  if (state.kind && shown !== state) setShown(state);
   const visible = useRef(false);
 
   useEffect(() => {
     if (state.kind) {
-      setShown(state);
       if (visible.current) {
         opacity.stopAnimation();
         opacity.setValue(1);
