@@ -85,8 +85,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     });
   }
 
+  // Another origin gets no CORS headers at all, so a browser there can neither call nor preflight.
+  const origins = new Set(settings.corsOrigins);
   await app.register(cors, {
-    origin: settings.corsOrigins,
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin) ? origin : false),
     methods: ['GET', 'POST'],
     allowedHeaders: ['contentType', 'uid', 'token', 'content-type'],
     maxAge: 600,

@@ -76,8 +76,8 @@ function integer(name: string, raw: string, min: number, max: number): number {
 }
 
 /** Settings from the environment; a variable that is unset or empty keeps its default. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
-  const s: ServiceSettings = { ...defaultSettings };
+export function readSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
+  const s: ServiceSettings = { ...defaultSettings, corsOrigins: [...defaultSettings.corsOrigins] };
   const get = (name: string): string | undefined => {
     const v = env[name]?.trim();
     return v ? v : undefined;

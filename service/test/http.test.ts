@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Writable } from 'node:stream';
+import { DEMO, md5, TestService } from './helpers';
+
+describe('HTTP surface', () => {
+  let t: TestService;
+  before(async () => {
+    t = await TestService.start({ corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'] });
+  });
+  after(() => t.close());
+
+  describe('CORS', () => {
+    const preflight = (origin: string, method = 'POST') =>
+      fetch(`${t.svc.url}cms/login/pwd?username=1`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': method,
+          'access-control-request-headers': 'contenttype,uid,token,content-type',
+        },
+      });
+
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081']) {
+      it(`a preflight from ${origin} allows the session headers and both methods`, async () => {
+        const res = await preflight(origin);
+        assert.equal(res.status, 204);
+        assert.equal(res.headers.get('access-control-allow-origin'), origin);
+        const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+        for (const h of ['contenttype', 'uid', 'token', 'content-type']) assert.ok(allowed.includes(h), h);
+        const methods = res.headers.get('access-control-allow-methods') ?? '';
+        assert.match(methods, /GET/);
+        assert.match(methods, /POST/);
+      });
+    }
+
+    for (const origin of ['http://evil.example', 'http://localhost:8082', 'https://localhost:8081']) {
+      it(`${origin} is not allowed`, async () => {
+        const res = await preflight(origin);
+        assert.equal(res.headers.get('access-control-allow-origin'), null);
+        assert.equal(res.headers.get('access-control-allow-headers'), null);
+        const get = await fetch(`${t.svc.url}health`, { headers: { origin } });
+        assert.equal(get.headers.get('access-control-allow-origin'), null);
+      });
+    }
+
+    it('a reply to an allowed origin carries it', async () => {
+      const res = await fetch(`${t.svc.url}cms/app/apps`, { headers: { origin: 'http://localhost:8081' } });
+      assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.equal((await res.json()).code, 444);
+    });
+  });
+
+  describe('documents', () => {
+    for (const [file, title] of [
+      ['agreement.html', '用户协议'],
+      ['privacy.html', '隐私政策'],
+    ]) {
+      it(`${file}: UTF-8 HTML for a phone, allowed in a frame`, async () => {
+        const res = await fetch(t.svc.url + file);
+        assert.equal(res.status, 200);
+        assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8');
+        assert.equal(res.headers.get('x-frame-options'), null);
+        assert.doesNotMatch(res.headers.get('content-security-policy') ?? '', /frame-ancestors/);
+        const html = await res.text();
+        assert.match(html, /<meta name="viewport" content="width=device-width/);
+        assert.match(html, /<meta charset="utf-8">/);
+        assert.ok(html.includes(`Quenda验证 ${title}`));
+      });
+    }
+  });
+
+  it('health answers a small envelope', async () => {
+    const r = await t.raw('health');
+    assert.deepEqual(r.body, { code: 200, msg: '成功', data: { status: 'up' } });
+  });
+
+  it('the log names requests but never their passwords or tokens', async () => {
+    let log = '';
+    const out = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const logged = await TestService.start({ logLevel: 'info', logOutput: out });
+    try {
+      const pwd = md5(DEMO.password);
+      const session = await logged.signIn();
+      const started = await logged.call('POST', 'dev/verify/start', { mobile: DEMO.mobile });
+      const { extMsg } = started.body.data as { extMsg: string };
+      const done = await logged.call('POST', 'dev/verify/complete', { extMsg });
+      const { token } = done.body.data as { token: string };
+      await logged.call('POST', 'cms/login/mobile_login', { mobile: DEMO.mobile, id: token });
+      await logged.call('POST', 'cms/user/reset_password_by_old', { oldPwd: pwd, newPwd: md5('x') }, session);
+      await logged.raw(`cms/login/pwd?username=${DEMO.mobile}&pwd=${pwd}`); // a GET: an unknown path
+      await logged.raw(`cms/app/app?appId=${'9'.repeat(9000)}&pwd=${pwd}`);
+
+      assert.match(log, /POST \/cms\/login\/pwd 200 code=200/);
+      assert.match(log, /GET \/cms\/login\/pwd 200 code=404/);
+      for (const secret of [DEMO.password, pwd, md5('x'), session.token, extMsg, token]) {
+        assert.ok(!log.includes(secret), `log holds ${secret}`);
+      }
+    } finally {
+      await logged.close();
+    }
+  });
+});
