@@ -1,0 +1,49 @@
+import type { HttpError } from './HttpError';
+
+/** One request as it passes the interceptor chain. */
+export interface HttpRequest {
+  /** "GET" or "POST". */
+  method: string;
+  /** The full URL, query string included. */
+  url: string;
+  /** Header names compare without regard to case: set them with `setHeader`. */
+  headers: Record<string, string>;
+}
+
+/** A reply whose head and body have arrived, with the body decoded. */
+export interface HttpReply {
+  request: HttpRequest;
+  status: number;
+  /** The reason phrase; empty text when the reply has none. */
+  statusText: string;
+  /** Names in lower case. */
+  headers: Record<string, string>;
+  /** A map or list for a JSON reply, else the reply's text (empty text for an empty body). */
+  data: unknown;
+}
+
+/** What a response step may decide instead of handing the reply on. */
+export interface EndCall {
+  /** The call fails with this error; the rest of the chain and the error step are skipped. */
+  end: Error;
+}
+
+/**
+ * One member of the chain. Each step hands on by returning; a step that throws turns the exchange into a
+ * transport error of the "other" kind.
+ */
+export interface Interceptor {
+  onRequest(request: HttpRequest): void;
+  /** Returns nothing to hand the reply on. */
+  onResponse(reply: HttpReply): EndCall | void;
+  onError(error: HttpError): void;
+}
+
+/** Sets a header, replacing one of the same name in another case. */
+export function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === lower) delete headers[existing];
+  }
+  headers[name] = value;
+}

@@ -1,0 +1,6 @@
+import type { Transport } from './FetchLike';
+
+/** Node (tests, bench, tools): the global fetch, whose redirect replies are visible. */
+export function platformTransport(): Transport {
+  return { fetch: (url, init) => globalThis.fetch(url, init), manualRedirects: true };
+}

@@ -1,0 +1,55 @@
+import { ApiResponse } from '../../../apis/ApiResponse';
+import type { HttpError } from '../http/HttpError';
+import type { EndCall, HttpReply, Interceptor } from '../http/HttpTypes';
+import { SessionExpired } from '../http/SessionExpired';
+
+/** The user-facing effects of the interceptor; the app's are in `appResponseEffects`. */
+export interface ResponseEffects {
+  dismissLoading(): void;
+  /** The system toast (not the loading indicator's). */
+  toast(text: string): void;
+  currentRoute(): string;
+  replaceAllRoutes(name: string): void;
+  /** The debug log. */
+  print(line: string): void;
+}
+
+export const SESSION_EXPIRED_CODE = 444;
+export const LOGIN_ROUTE = '/login';
+export const ENVELOPE_FAILED_TEXT = '接口请求失败';
+export const REQUEST_FAILED_TEXT = '网络请求失败';
+
+/**
+ * Sees every reply and transport error before the caller: puts the loading indicator away, tells the user
+ * about failures with a system toast, and sends the user to sign-in when the session is no longer valid.
+ */
+export class ResponseInterceptor implements Interceptor {
+  constructor(private readonly effects: ResponseEffects) {}
+
+  onRequest(): void {}
+
+  onResponse(reply: HttpReply): EndCall | void {
+    this.effects.dismissLoading();
+    if (reply.status === 200) {
+      // Throws for a body that is not an envelope; the chain turns that into an error of the "other" kind.
+      const envelope = ApiResponse.fromJson(reply.data, () => undefined);
+      if (!envelope.isSuccess()) {
+        if (envelope.code === SESSION_EXPIRED_CODE) {
+          if (this.effects.currentRoute() !== LOGIN_ROUTE) this.effects.replaceAllRoutes(LOGIN_ROUTE);
+          return { end: new SessionExpired() };
+        }
+        this.effects.toast(envelope.message ?? ENVELOPE_FAILED_TEXT);
+      }
+    } else {
+      this.effects.toast(reply.statusText || REQUEST_FAILED_TEXT);
+    }
+  }
+
+  onError(error: HttpError): void {
+    this.effects.dismissLoading();
+    this.effects.print(error.toString());
+    const stack = error.causeStack();
+    if (stack) for (const line of stack.split('\n')) this.effects.print(line);
+    this.effects.toast(error.message);
+  }
+}
