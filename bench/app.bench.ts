@@ -52,23 +52,19 @@ async function firstPaint(dir: string, selector: string): Promise<number[]> {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await page.addInitScript((target: string) => {
-        const w = window as unknown as { __painted?: number };
+      // A plain script: the page must not depend on helpers that the TypeScript loader adds to functions.
+      await page.addInitScript(`(() => {
         const check = () => {
-          const el = document.querySelector(target);
-          const img = el?.querySelector('img') ?? (el instanceof HTMLImageElement ? el : null);
-          const bg = el && getComputedStyle(el.querySelector('div') ?? el).backgroundImage;
-          const ready = el && (!img || img.complete) && (bg === null || bg !== undefined);
-          if (ready) {
-            requestAnimationFrame(() => {
-              w.__painted ??= performance.now();
-            });
+          const el = document.querySelector(${JSON.stringify(selector)});
+          const img = el ? (el instanceof HTMLImageElement ? el : el.querySelector('img')) : null;
+          if (el && (!img || (img.complete && img.naturalWidth > 0))) {
+            requestAnimationFrame(() => { if (window.__painted === undefined) window.__painted = performance.now(); });
           } else {
             requestAnimationFrame(check);
           }
         };
         requestAnimationFrame(check);
-      }, selector);
+      })();`);
       await page.goto(site.url);
       await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined);
       times.push(await page.evaluate(() => (window as unknown as { __painted: number }).__painted));
