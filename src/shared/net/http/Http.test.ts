@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { config } from '../../../config';
 import { Nav } from '../../../framework/Nav';
 import { setDebugPrinter } from '../../../platform/DebugPrint';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { HttpError } from '../http/HttpError';
 import type { HttpReply } from '../http/HttpTypes';
 import { LogInterceptors } from './LogInterceptors';

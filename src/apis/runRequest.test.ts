@@ -1,0 +1,49 @@
+import { HttpError } from '../shared/net/http/HttpError';
+import { SessionExpired } from '../shared/net/http/SessionExpired';
+import { DecodeError } from '../models/DecodeError';
+import { setDebugPrinter } from '../platform/DebugPrint';
+import { runRequest } from './runRequest';
+
+let lines: string[];
+let restore: () => void;
+beforeEach(() => {
+  lines = [];
+  restore = setDebugPrinter((line) => lines.push(line));
+});
+afterEach(() => restore());
+
+/** Lets the error log's deferred lines land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const request = { method: 'POST', url: 'https://h/cms/login/pwd?pwd=abc' };
+
+it('runs the continuation with a decoded reply, and logs nothing', async () => {
+  const onReply = jest.fn();
+  await runRequest(Promise.resolve('reply'), onReply);
+  await settle();
+  expect(onReply).toHaveBeenCalledWith('reply');
+  expect(lines).toEqual([]);
+});
+
+it.each([
+  [HttpError.connectTimeout(request, 5000), '** HttpError [connectTimeout]: Connecting timed out [5000ms]. isError: [true]'],
+  [HttpError.other(new Error('no route to https://h/cms/login/pwd?pwd=abc'), request), '** HttpError [other]: no route to https://h/cms/login/pwd?pwd=******. isError: [true]'],
+  [new DecodeError('AppResp: "id" is missing'), '** DecodeError: AppResp: "id" is missing. isError: [true]'],
+  ['odd failure', '** Failure: odd failure. isError: [true]'],
+  [new SessionExpired(), '** Request ended: the session is no longer valid. isError: [false]'],
+])('ends %p in the log without running the continuation', async (failure, line) => {
+  const onReply = jest.fn();
+  await runRequest(Promise.reject(failure), onReply);
+  await settle();
+  expect(onReply).not.toHaveBeenCalled();
+  expect(lines).toEqual([line]);
+});
+
+it('catches an exception of the continuation and writes it to the error log', async () => {
+  await runRequest(Promise.resolve(1), () => {
+    throw new TypeError('reading "uid" of undefined');
+  });
+  await settle();
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(/^\*\* TypeError: reading "uid" of undefined\n/);
+  expect(lines[0]).toMatch(/isError: \[true\]$/);
+});
