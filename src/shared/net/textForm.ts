@@ -1,4 +1,7 @@
-import { MASK, isSecretKey, maskText } from './masking';
+import * as masking from './masking';
+
+// Bound once: called per value of every printed body.
+const { MASK, isSecretKey, maskText } = masking;
 
 /**
  * A number in plain decimal notation, never in exponent form: 1e21 is written "1000000000000000000000" and

@@ -1,8 +1,8 @@
 import { debugPrint } from '../../../platform/DebugPrint';
 import type { HttpError } from '../http/HttpError';
 import type { HttpReply, HttpRequest, Interceptor } from '../http/HttpTypes';
-import { MASK, isSecretKey, maskText, maskUrl } from '../masking';
-import { shortTextForm, textForm } from '../textForm';
+import * as masking from '../masking';
+import * as forms from '../textForm';
 
 export interface LogOptions {
   /** Where every line goes, one call per line; the debug log unless given. */
@@ -17,6 +17,14 @@ export const ERROR_LABEL = 'HttpError';
 
 const RULE = `╚${'═'.repeat(MAX_WIDTH)}`;
 const LINE_BREAKS = /(\r|\n)+/g;
+
+// Bound once: the printer runs for every reply and calls these per value.
+const { MASK, isSecretKey, maskText, maskUrl } = masking;
+const { shortTextForm, textForm } = forms;
+
+function hasLineBreak(text: string): boolean {
+  return text.includes('\n') || text.includes('\r');
+}
 
 type JsonMap = Record<string, unknown>;
 
@@ -112,7 +120,10 @@ export class LogInterceptors implements Interceptor {
       const last = i === keys.length - 1;
       const comma = last ? '' : ',';
       let value = isSecretKey(key) ? MASK : map[key];
-      if (typeof value === 'string') value = `"${maskText(value).replace(LINE_BREAKS, ' ')}"`;
+      if (typeof value === 'string') {
+        const masked = maskText(value);
+        value = `"${hasLineBreak(masked) ? masked.replace(LINE_BREAKS, ' ') : masked}"`;
+      }
 
       if (isMap(value)) {
         const flat = this.canFlattenMap(value);
@@ -132,7 +143,8 @@ export class LogInterceptors implements Interceptor {
           this.print(`║${innerIndent} ]${comma}`);
         }
       } else {
-        const msg = (typeof value === 'string' ? value : textForm(value)).replace(/\n/g, '');
+        // Text has lost its line breaks above; the other values have none.
+        const msg = typeof value === 'string' ? value : textForm(value);
         const width = MAX_WIDTH - innerIndent.length;
         if (msg.length + innerIndent.length > width) {
           for (let at = 0; at < msg.length; at += width) {
