@@ -221,6 +221,12 @@ describe('replies', () => {
       toasts: ['ApiResponse: "code" must be an integer, found text'],
     },
     {
+      name: 'status 502 with an HTML page sent as JSON',
+      reply: text(502, 'application/json', '<html>Bad Gateway</html>'),
+      result: { error: 'badStatus', message: 'Http status error [502]' },
+      toasts: ['Http status error [502]'],
+    },
+    {
       name: 'invalid JSON under application/json',
       reply: text(200, 'application/json', '{"code": 2'),
       result: { error: 'other', message: expect.any(String) },

@@ -35,11 +35,25 @@ function mayCarryBody(method: string): boolean {
   return method !== 'GET' && method !== 'HEAD';
 }
 
-/** The body decoded from UTF-8 (malformed bytes replaced); JSON only for the media type application/json. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | undefined): unknown {
+function isAccepted(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * The body decoded from UTF-8 (malformed bytes replaced); JSON only for the media type application/json.
+ * Malformed JSON fails an accepted reply; a failed status keeps its text, so that it is still reported as
+ * the bad status it is (a gateway's error page sent as JSON, say).
+ */
+function decodeBody(bytes: ArrayBuffer, contentType: string | undefined, status: number): unknown {
   const text = new TextDecoder('utf-8', { fatal: false }).decode(new Uint8Array(bytes));
   const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  return text !== '' && mediaType === 'application/json' ? JSON.parse(text) : text;
+  if (text === '' || mediaType !== 'application/json') return text;
+  try {
+    return JSON.parse(text);
+  } catch (thrown) {
+    if (isAccepted(status)) throw thrown;
+    return text;
+  }
 }
 
 function headerRecord(reply: FetchReply): Record<string, string> {
@@ -87,7 +101,7 @@ export class HttpClient {
     } catch (thrown) {
       throw this.fail(HttpError.other(thrown, request));
     }
-    if (reply.status < 200 || reply.status > 299) throw this.fail(HttpError.badStatus(reply));
+    if (!isAccepted(reply.status)) throw this.fail(HttpError.badStatus(reply));
 
     for (const interceptor of this.interceptors) {
       let outcome;
@@ -142,7 +156,7 @@ export class HttpClient {
         status: head.status,
         statusText: head.statusText ?? '',
         headers,
-        data: decodeBody(bytes, headers['content-type']),
+        data: decodeBody(bytes, headers['content-type'], head.status),
       };
     } finally {
       clearTimeout(timer);
