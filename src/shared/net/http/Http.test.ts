@@ -147,6 +147,11 @@ describe('what goes out on the wire', () => {
     expect(server.last.headers).toMatchObject({ uid: '', token: '' });
   });
 
+  it('fills a ":name" segment from the parameters, which still go into the query string', async () => {
+    await Http.instance().get('cms/app/:appId/info', { params: { appId: 'a b' } });
+    expect(server.last.url).toBe('/cms/app/a%20b/info?appId=a+b');
+  });
+
   it('sends an absent parameter as its name alone, in the map order', async () => {
     await Http.instance().get('cms/x', { params: new Map<string, string | number | null>([['b', 1], ['a', null], ['c', '']]) });
     expect(server.last.url).toBe('/cms/x?b=1&a&c=');
