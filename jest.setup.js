@@ -20,7 +20,7 @@ jest.mock('expo-secure-store', () => {
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef((props, ref) => {
+  const WebView = React.forwardRef(function WebView(props, ref) {
     React.useImperativeHandle(ref, () => ({ reload: jest.fn(), clearCache: jest.fn() }));
     return React.createElement(View, { testID: props.testID ?? 'webview', ...props });
   });
