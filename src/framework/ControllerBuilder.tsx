@@ -1,0 +1,32 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import type { Controller } from './Lifecycle';
+import { Registry, type Type } from './Registry';
+import { useController } from './useController';
+
+function Bound<T extends Controller>({ controller, children }: { controller: T; children: (c: T) => ReactElement }) {
+  useController(controller);
+  return children(controller);
+}
+
+/**
+ * A view builder for a controller type: looks the controller up when first built, redraws on its `update`, and
+ * with `autoRemove` removes it from the registry when the view goes away.
+ */
+export function ControllerBuilder<T extends Controller>({
+  type,
+  autoRemove = false,
+  children,
+}: {
+  type: Type<T>;
+  autoRemove?: boolean;
+  children: (controller: T) => ReactElement;
+}): ReactElement {
+  const [controller] = useState(() => Registry.find(type));
+  useEffect(
+    () => () => {
+      if (autoRemove) Registry.delete(type);
+    },
+    [autoRemove, type],
+  );
+  return <Bound controller={controller}>{children}</Bound>;
+}
