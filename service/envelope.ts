@@ -41,6 +41,13 @@ export function ok(data: unknown = null): Envelope {
   return { code: Code.OK, msg: Msg.OK, data };
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A success envelope around a payload that is already JSON text (made by the database). */
+export function okJsonText(dataJson: string): string {
+  return `{"code":${Code.OK},"msg":${JSON.stringify(Msg.OK)},"data":${dataJson}}`;
+}
+
 /** Thrown by a handler to answer with a refusal envelope; nothing has been written by then. */
 export class Refusal extends Error {
   constructor(

@@ -29,18 +29,21 @@ export interface AppConfigRow {
   web_domain: string | null;
 }
 
-export interface RecordRow {
-  id: number;
-  mobile: string;
-  os: number;
-  status: number;
-  create_time: number;
-}
-
 export const RECORDS_PAGE_SQL = `SELECT id, mobile, os, status, create_time FROM verify_records
   WHERE app_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`;
 export const RECORDS_PAGE_BY_MOBILE_SQL = `SELECT id, mobile, os, status, create_time FROM verify_records
   WHERE app_id = ? AND mobile = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`;
+
+/**
+ * The same pages, as the reply's JSON array made by SQLite itself: a page is the hot path of the service, and
+ * building it there saves making and serialising twenty objects per request. Ids go out as text.
+ */
+const RECORD_JSON = `json_object('id', CAST(id AS TEXT), 'mobile', mobile, 'os', os, 'status', status,
+  'create_time', create_time)`;
+const pageJson = (page: string) => `SELECT json_group_array(${RECORD_JSON} ORDER BY create_time DESC, id DESC)
+  FROM (${page})`;
+export const RECORDS_PAGE_JSON_SQL = pageJson(RECORDS_PAGE_SQL);
+export const RECORDS_PAGE_BY_MOBILE_JSON_SQL = pageJson(RECORDS_PAGE_BY_MOBILE_SQL);
 
 function prepare(db: Db) {
   const p = (sql: string) => db.prepare(sql);
@@ -79,8 +82,8 @@ function prepare(db: Db) {
     insertEmptyConfig: p('INSERT INTO app_configs (app_id) VALUES (?)'),
     configOf: p(`SELECT android_package_name, android_sha, ios_bundle_id, ios_teamid, web_domain
       FROM app_configs WHERE app_id = ?`),
-    recordsPage: p(RECORDS_PAGE_SQL),
-    recordsPageByMobile: p(RECORDS_PAGE_BY_MOBILE_SQL),
+    recordsPageJson: p(RECORDS_PAGE_JSON_SQL).pluck(),
+    recordsPageByMobileJson: p(RECORDS_PAGE_BY_MOBILE_JSON_SQL).pluck(),
   };
 }
 
@@ -195,11 +198,12 @@ export class Store {
     return this.s.configOf.get(appId) as AppConfigRow | undefined;
   }
 
-  recordsPage(appId: number, mobile: string | undefined, limit: number, offset: number): RecordRow[] {
+  /** A page of records as a JSON array text, in the reply's shape. */
+  recordsPageJson(appId: number, mobile: string | undefined, limit: number, offset: number): string {
     return (
       mobile === undefined
-        ? this.s.recordsPage.all(appId, limit, offset)
-        : this.s.recordsPageByMobile.all(appId, mobile, limit, offset)
-    ) as RecordRow[];
+        ? this.s.recordsPageJson.get(appId, limit, offset)
+        : this.s.recordsPageByMobileJson.get(appId, mobile, limit, offset)
+    ) as string;
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { nowSeconds, type ServiceContext } from '../context';
-import { Code, Msg, ok, refuse } from '../envelope';
+import { Code, JSON_TYPE, Msg, ok, okJsonText, refuse } from '../envelope';
 import * as P from '../params';
 import type { Query } from '../params';
 import { requireSession } from '../session';
@@ -54,7 +54,7 @@ export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ ...NO_CONFIG, ...store.configOf(found.id) });
   });
 
-  app.get('/cms/app/requests', async (req) => {
+  app.get('/cms/app/requests', async (req, reply) => {
     const { accountId } = requireSession(ctx, req);
     const q = req.query as Query;
     const appId = P.appId(q);
@@ -62,7 +62,7 @@ export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const page = P.integer(q, 'page', 1, P.LIMITS.page);
     const pageSize = P.integer(q, 'pageSize', 1, P.LIMITS.pageSize);
     const found = ownApp(accountId, appId);
-    const rows = store.recordsPage(found.id, mobile, pageSize, (page - 1) * pageSize);
-    return ok(rows.map((r) => ({ id: String(r.id), mobile: r.mobile, os: r.os, status: r.status, create_time: r.create_time })));
+    const rows = store.recordsPageJson(found.id, mobile, pageSize, (page - 1) * pageSize);
+    return reply.type(JSON_TYPE).send(okJsonText(rows));
   });
 }
