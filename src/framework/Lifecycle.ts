@@ -1,4 +1,5 @@
 import { nextFrame } from './nextFrame';
+import { ValueStore } from './ValueStore';
 
 /**
  * The hooks every registered object has. The base `onInit` schedules `onReady` after the next frame, so an
@@ -17,27 +18,19 @@ export abstract class Lifecycle {
 /** A process-long object: registered once, never removed with a route. */
 export abstract class Service extends Lifecycle {}
 
-type Listener = () => void;
-
 /** A page's state and actions. Views bound to it redraw when it calls `update`. */
 export abstract class Controller extends Lifecycle {
-  private listeners = new Set<Listener>();
-  private version = 0;
+  /** Counts the calls of `update`; views subscribe to it. */
+  private readonly updates = new ValueStore(0);
 
   /** Redraws every view bound to this controller. */
   update(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.updates.set(this.updates.get() + 1);
   }
 
   /** For the view layer: subscribe to `update`. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.updates.subscribe(listener);
 
   /** For the view layer: changes whenever `update` runs. */
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.updates.get();
 }

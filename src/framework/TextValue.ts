@@ -1,34 +1,20 @@
-import { useSyncExternalStore } from 'react';
+import { useValueStore, ValueStore } from './ValueStore';
 
 /** The editable text of one field, owned by a controller. Setting it changes the field at once. */
-export class TextValue {
-  private value: string;
-  private listeners = new Set<() => void>();
-
+export class TextValue extends ValueStore<string> {
   constructor(initial = '') {
-    this.value = initial;
+    super(initial);
   }
 
   get text(): string {
-    return this.value;
+    return this.get();
   }
 
   set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    if (next !== this.get()) this.set(next);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): string => this.value;
 }
 
 export function useTextValue(value: TextValue): string {
-  return useSyncExternalStore(value.subscribe, value.getSnapshot, value.getSnapshot);
+  return useValueStore(value);
 }

@@ -1,10 +1,11 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useValueStore } from '../framework/ValueStore';
 import { bottomToastStore } from './BottomToastStore';
 
 /** Our system toast where the platform has none: white on black, near the bottom. */
 export function BottomToastHost(): ReactElement | null {
-  const state = useSyncExternalStore(bottomToastStore.subscribe, bottomToastStore.get, bottomToastStore.get);
+  const state = useValueStore(bottomToastStore);
   if (!state.visible) return null;
   return (
     <View style={styles.layer} pointerEvents="none">

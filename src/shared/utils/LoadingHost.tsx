@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useValueStore } from '../../framework/ValueStore';
 import { loadingStore } from './LoadingStore';
 
 const FADE_MS = 200;
@@ -44,7 +45,7 @@ function FadingCircle(): ReactElement {
 
 /** The loading indicator's overlay: above every page, one for the whole client. */
 export function LoadingHost(): ReactElement {
-  const state = useSyncExternalStore(loadingStore.subscribe, loadingStore.get, loadingStore.get);
+  const state = useValueStore(loadingStore);
   const [opacity] = useState(() => new Animated.Value(0));
   // What the box draws: the latest indicator or toast, kept through the fade-out after a dismiss.
   const [shown, setShown] = useState(state.kind ? state : null);

@@ -1,3 +1,5 @@
+import { ValueStore } from '../../framework/ValueStore';
+
 /** What the one loading indicator shows; driven only through `Loading`. */
 export interface LoadingState {
   /** null when nothing is showing. */
@@ -9,25 +11,15 @@ export interface LoadingState {
   touchesOn: boolean;
 }
 
-type Listener = () => void;
-
-class Store {
-  private state: LoadingState = { kind: null, text: '', serial: 0, touchesOn: true };
-  private listeners = new Set<Listener>();
+class Store extends ValueStore<LoadingState> {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-  get = (): LoadingState => this.state;
+  constructor() {
+    super({ kind: null, text: '', serial: 0, touchesOn: true });
+  }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  set(next: Partial<LoadingState>): void {
-    this.state = { ...this.state, ...next };
-    for (const listener of [...this.listeners]) listener();
+  patch(next: Partial<LoadingState>): void {
+    this.set({ ...this.get(), ...next });
   }
 
   clearToastTimer(): void {
