@@ -1,15 +1,9 @@
 import { DecodeError } from '../models/DecodeError';
 import { LoginResp } from '../models/LoginResp';
-import { setDebugPrinter } from '../platform/DebugPrint';
+import { captureDebugLog } from '../test/captureDebugLog';
 import { ApiResponse, Status } from './ApiResponse';
 
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = setDebugPrinter((line) => lines.push(line));
-});
-afterEach(() => restore());
+const lines = captureDebugLog();
 
 describe('ApiResponse.fromJson', () => {
   it.each([

@@ -1,16 +1,10 @@
 import { HttpError } from '../shared/net/http/HttpError';
 import { SessionExpired } from '../shared/net/http/SessionExpired';
 import { DecodeError } from '../models/DecodeError';
-import { setDebugPrinter } from '../platform/DebugPrint';
+import { captureDebugLog } from '../test/captureDebugLog';
 import { runRequest } from './runRequest';
 
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = setDebugPrinter((line) => lines.push(line));
-});
-afterEach(() => restore());
+const lines = captureDebugLog();
 
 /** Lets the error log's deferred lines land. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { renderFrame, settle, stackNames } from '../test/renderFrame';
-import { setDebugPrinter } from '../platform/DebugPrint';
+import { captureDebugLog } from '../test/captureDebugLog';
 import { Controller } from './Lifecycle';
 import { Nav } from './Nav';
 import type { RoutePage } from './RouteHost';
@@ -70,20 +70,16 @@ const routes: RoutePage[] = [
   route('/appDetail', DetailCtrl, (c) => `detail ${c.id} of ${c.appId}`),
 ];
 
-let restorePrint: () => void;
-const logLines: string[] = [];
+const logLines = captureDebugLog();
 
 beforeEach(() => {
   Registry.reset();
   events.length = 0;
-  logLines.length = 0;
-  restorePrint = setDebugPrinter((line) => logLines.push(line));
   HomeCtrl.made = 0;
   LoginCtrl.made = 0;
   DetailCtrl.made = 0;
 });
 
-afterEach(() => restorePrint());
 
 async function nav(step: () => void): Promise<void> {
   act(step);

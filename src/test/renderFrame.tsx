@@ -28,6 +28,14 @@ export async function startServices(plain = new MemoryBackend(), secure = new Me
   return { storage, plain, secure };
 }
 
+/** The storage and session services over memory, as start-up registers them, holding the given session. */
+export async function registerSession(uid = '', token = ''): Promise<UserService> {
+  await startServices();
+  const user = UserService.box();
+  user.setToken(uid, token);
+  return user;
+}
+
 /** Renders the application frame, with every provider, over the given routes. */
 export async function renderFrame(routes: RoutePage[]): Promise<ReturnType<typeof render>> {
   const screen = render(<ScreenScaler builder={(): ReactElement => <AppFrame routes={routes} />} />);

@@ -10,7 +10,7 @@ import { UserApi } from '../../../apis/UserApi';
 import { DecodeError } from '../../../models/DecodeError';
 import { Loading } from '../../utils/Loading';
 import { loadingStore } from '../../utils/LoadingStore';
-import { registerSession } from '../testing/session';
+import { registerSession } from '../../../test/renderFrame';
 import { TestServer, nodeTransport, type Handler } from '../testing/TestServer';
 import { Http } from './Http';
 import { HttpError } from './HttpError';
