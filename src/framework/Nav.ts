@@ -74,9 +74,7 @@ export const Nav = {
   back(): void {
     const routes = stackRoutes();
     if (routes.length < 2) return;
-    const top = routes[routes.length - 1];
-    Logger.write(`CLOSE TO ROUTE ${top.name}`);
-    markLeaving([top.key]);
+    markLeaving([routes[routes.length - 1].key]);
     navigationRef.dispatch(StackActions.pop());
   },
 
@@ -97,12 +95,9 @@ export const Nav = {
     const record = (top && records.get(top.key)) ?? building;
     if (!record) throw new Error('No route to open a dialog on');
     const id = ++dialogIds;
-    record.dialogs = [...record.dialogs, { id, build }];
-    record.dialogListeners.forEach((listener) => listener());
-    return () => {
-      record.dialogs = record.dialogs.filter((dialog) => dialog.id !== id);
-      record.dialogListeners.forEach((listener) => listener());
-    };
+    const { dialogs } = record;
+    dialogs.set([...dialogs.get(), { id, build }]);
+    return () => dialogs.set(dialogs.get().filter((dialog) => dialog.id !== id));
   },
 };
 

@@ -1,10 +1,10 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Logger } from '../shared/utils/Logger';
 import { RouteRecords } from './Nav';
 import { nextFrame } from './nextFrame';
-import type { RouteRecord } from './RouteRecord';
+import { useValueStore } from './ValueStore';
 
 /** What a route needs: its binding registers its controllers, its builder makes its page. */
 export interface Binding {
@@ -15,20 +15,6 @@ export interface RoutePage {
   name: string;
   binding: Binding;
   page: () => ReactElement;
-}
-
-function useDialogs(record: RouteRecord) {
-  const subscribe = (listener: () => void) => {
-    record.dialogListeners.add(listener);
-    return () => {
-      record.dialogListeners.delete(listener);
-    };
-  };
-  return useSyncExternalStore(
-    subscribe,
-    () => record.dialogs,
-    () => record.dialogs,
-  );
 }
 
 /**
@@ -44,7 +30,7 @@ export function RouteHost({ entry, route }: { entry: RoutePage; route: RouteProp
       return entry.page();
     }),
   );
-  const dialogs = useDialogs(record);
+  const dialogs = useValueStore(record.dialogs);
 
   useEffect(
     () => () => {

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { ValueStore } from './ValueStore';
 
 /** One entry of the route stack as the registry and the dialog layer see it. */
 export interface RouteRecord {
@@ -11,8 +12,7 @@ export interface RouteRecord {
   /** Set once its controllers have been closed and removed. */
   released: boolean;
   /** Dialogs opened above this route's page, in its own layer. */
-  dialogs: DialogEntry[];
-  dialogListeners: Set<() => void>;
+  dialogs: ValueStore<DialogEntry[]>;
 }
 
 export interface DialogEntry {
@@ -21,5 +21,5 @@ export interface DialogEntry {
 }
 
 export function makeRouteRecord(key: string, name: string, params: unknown): RouteRecord {
-  return { key, name, params, leaving: false, released: false, dialogs: [], dialogListeners: new Set() };
+  return { key, name, params, leaving: false, released: false, dialogs: new ValueStore<DialogEntry[]>([]) };
 }
