@@ -37,8 +37,9 @@ async function main(): Promise<void> {
   const apiUrl = browserUrl(service);
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
     cwd: ROOT,
-    // No prompts, and no rewriting of the shared tsconfig.json by Expo's TypeScript set-up.
-    env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_WEB_ORIGIN: apiUrl },
+    // No rewriting of the shared tsconfig.json by Expo's TypeScript set-up. Its standard input is not a
+    // terminal, so it never prompts, and it keeps watching the sources so that edits reload the page.
+    env: { ...process.env, EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_WEB_ORIGIN: apiUrl },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that stopping reaches Metro and everything it started.
     detached: true,
