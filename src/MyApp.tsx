@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, RouteRecords } from './framework/Nav';
+import { PageErrorBoundary } from './framework/PageErrorBoundary';
 import { RouteHost, type RoutePage } from './framework/RouteHost';
 import { ScreenScaler } from './framework/ScreenScaler';
 import { BottomToastHost } from './platform/BottomToastHost';
@@ -57,7 +58,11 @@ export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
 export function MyApp(): ReactElement {
   const ended = useSyncExternalStore(processState.subscribe, processState.isEnded, processState.isEnded);
   if (ended) return <View style={styles.ended} testID="app.ended" />;
-  return <ScreenScaler builder={() => <AppFrame routes={AppPages.routes} />} />;
+  return (
+    <PageErrorBoundary where="Application frame">
+      <ScreenScaler builder={() => <AppFrame routes={AppPages.routes} />} />
+    </PageErrorBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -19,17 +19,18 @@ it('runs the continuation with a decoded reply, and logs nothing', async () => {
 });
 
 it.each([
-  [HttpError.connectTimeout(request, 5000), '** HttpError [connectTimeout]: Connecting timed out [5000ms]. isError: [true]'],
-  [HttpError.other(new Error('no route to https://h/cms/login/pwd?pwd=abc'), request), '** HttpError [other]: no route to https://h/cms/login/pwd?pwd=******. isError: [true]'],
-  [new DecodeError('AppResp: "id" is missing'), '** DecodeError: AppResp: "id" is missing. isError: [true]'],
-  ['odd failure', '** Failure: odd failure. isError: [true]'],
-  [new SessionExpired(), '** Request ended: the session is no longer valid. isError: [false]'],
-])('ends %p in the log without running the continuation', async (failure, line) => {
+  [new DecodeError('AppResp: "id" is missing'), ['** DecodeError: AppResp: "id" is missing. isError: [true]']],
+  ['odd failure', ['** Failure: odd failure. isError: [true]']],
+  [new SessionExpired(), ['** Request ended: the session is no longer valid. isError: [false]']],
+  // The response interceptor has written a transport error to the log already; it is not written twice.
+  [HttpError.connectTimeout(request, 5000), []],
+  [HttpError.other(new Error('no route to https://h/cms/login/pwd?pwd=abc'), request), []],
+])('ends %p in the log without running the continuation', async (failure, logged) => {
   const onReply = jest.fn();
   await runRequest(Promise.reject(failure), onReply);
   await settle();
   expect(onReply).not.toHaveBeenCalled();
-  expect(lines).toEqual([line]);
+  expect(lines).toEqual(logged);
 });
 
 it('catches an exception of the continuation and writes it to the error log', async () => {
@@ -37,7 +38,8 @@ it('catches an exception of the continuation and writes it to the error log', as
     throw new TypeError('reading "uid" of undefined');
   });
   await settle();
-  expect(lines).toHaveLength(1);
-  expect(lines[0]).toMatch(/^\*\* TypeError: reading "uid" of undefined\n/);
-  expect(lines[0]).toMatch(/isError: \[true\]$/);
+  // The flag stays on the headline; the stack follows a frame a line.
+  expect(lines[0]).toBe('** TypeError: reading "uid" of undefined. isError: [true]');
+  expect(lines.length).toBeGreaterThan(1);
+  expect(lines.slice(1).every((line) => /^\s+at /.test(line))).toBe(true);
 });

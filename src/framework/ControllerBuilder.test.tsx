@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { ControllerBuilder } from './ControllerBuilder';
 import { Controller } from './Lifecycle';
 import { Registry } from './Registry';
+import { makeRouteRecord } from './RouteRecord';
 import { TextValue, useTextValue } from './TextValue';
 
 class CounterController extends Controller {
@@ -59,5 +60,28 @@ describe('view bindings', () => {
     view.unmount();
     expect(Registry.isRegistered(CounterController)).toBe(kept);
     expect(controller.closed).toBe(!kept);
+  });
+
+  it('a view of a leaving visit removes only its own controller, not the next visit\'s', () => {
+    const first = makeRouteRecord('k1', '/addApp', undefined);
+    Registry.enterRoute(first);
+    Registry.lazyPut(CounterController, () => new CounterController());
+    const oldView = render(<Counter autoRemove />);
+    const oldController = Registry.find(CounterController);
+
+    // Back, and the page opened again while the old one is still on its way out.
+    first.leaving = true;
+    const second = makeRouteRecord('k2', '/addApp', undefined);
+    Registry.enterRoute(second);
+    Registry.lazyPut(CounterController, () => new CounterController());
+    render(<Counter autoRemove />);
+    const newController = Registry.find(CounterController);
+    expect(newController).not.toBe(oldController);
+
+    oldView.unmount();
+    Registry.releaseRoute(first);
+    expect(oldController.closed).toBe(true);
+    expect(Registry.find(CounterController)).toBe(newController);
+    expect(newController.closed).toBe(false);
   });
 });

@@ -24,9 +24,10 @@ export function ControllerBuilder<T extends Controller>({
   const [controller] = useState(() => Registry.find(type));
   useEffect(
     () => () => {
-      if (autoRemove) Registry.delete(type);
+      // Only its own controller: a new visit of the page may already have registered the next one.
+      if (autoRemove) Registry.deleteInstance(controller);
     },
-    [autoRemove, type],
+    [autoRemove, controller],
   );
   return <Bound controller={controller}>{children}</Bound>;
 }

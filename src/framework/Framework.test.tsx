@@ -1,6 +1,9 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { renderFrame, settle, stackNames } from '../test/renderFrame';
+import { AppFrame } from '../MyApp';
+import { ScreenScaler } from './ScreenScaler';
 import { captureDebugLog } from '../test/captureDebugLog';
 import { Controller } from './Lifecycle';
 import { Nav } from './Nav';
@@ -63,8 +66,29 @@ function route<T extends Controller>(name: string, type: new () => T, label: (c:
   };
 }
 
+/** Fails its onInit without an "id" argument, as a page with a missing required argument does. */
+class NeedsIdCtrl extends Controller {
+  static made = 0;
+  id = ++NeedsIdCtrl.made;
+  onInit(): void {
+    super.onInit();
+    if (!(Nav.arguments() ?? {}).id) throw new Error('needs an id');
+  }
+}
+
 const routes: RoutePage[] = [
   route('/', HomeCtrl, (c) => `home ${c.id}`),
+  route('/web', NeedsIdCtrl, (c) => `web ${c.id}`),
+  {
+    name: '/user',
+    binding: { dependencies() {} },
+    page: () => {
+      function Broken(): never {
+        throw new Error('drawing failed');
+      }
+      return <Broken />;
+    },
+  },
   route('/login', LoginCtrl, (c) => `login ${c.id}`),
   route('/register', SilentCtrl, () => 'register'),
   route('/appDetail', DetailCtrl, (c) => `detail ${c.id} of ${c.appId}`),
@@ -78,6 +102,7 @@ beforeEach(() => {
   HomeCtrl.made = 0;
   LoginCtrl.made = 0;
   DetailCtrl.made = 0;
+  NeedsIdCtrl.made = 0;
 });
 
 
@@ -180,5 +205,65 @@ describe('navigation and controller lifecycle', () => {
     await nav(() => Nav.push('/login'));
     expect(logLines).toContain('** GOING TO ROUTE /login. isError: [false]');
     expect(logLines).toContain('** Instance "LoginCtrl" has been created. isError: [false]');
+  });
+
+  it.each([
+    ['registered lazily', () => Registry.lazyPut(NeedsIdCtrl, () => new NeedsIdCtrl()), true],
+    ['registered at once', () => Registry.put(new NeedsIdCtrl()), false],
+  ])('an instance whose onInit throws, %s, is not kept', (_name, register, factoryKept) => {
+    if (factoryKept) {
+      register();
+      expect(() => Registry.find(NeedsIdCtrl)).toThrow('needs an id');
+      // The factory stays: the next lookup makes a new instance, and fails the same way.
+      expect(() => Registry.find(NeedsIdCtrl)).toThrow('needs an id');
+      expect(NeedsIdCtrl.made).toBe(2);
+    } else {
+      expect(register).toThrow('needs an id');
+      expect(Registry.isRegistered(NeedsIdCtrl)).toBe(false);
+      expect(() => Registry.find(NeedsIdCtrl)).toThrow(/not found/);
+    }
+  });
+});
+
+describe('a page that fails', () => {
+  it.each([
+    ['its controller fails in onInit (a missing argument)', '/web'],
+    ['its view throws while drawn', '/user'],
+  ])('%s: the page says so, back works, and the error is in the log', async (_name, name) => {
+    const screen = await renderFrame(routes);
+    await nav(() => Nav.push(name));
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(logLines.some((line) => line.startsWith(`** Route ${name} failed: Error: `) && line.endsWith('isError: [true]'))).toBe(true);
+
+    fireEvent.press(screen.getByTestId('page.error.back'));
+    await settle();
+    expect(stackNames()).toEqual(['/']);
+    expect(screen.getByTestId('page/')).toHaveTextContent('home 1');
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    // The failed visit left nothing behind: a second one builds afresh.
+    await nav(() => Nav.push('/web', { id: '3' }));
+    expect(screen.getByTestId('page/web')).toHaveTextContent(/^web \d$/);
+  });
+
+  it('runs the binding and the page builder once per entry, even when React renders twice', async () => {
+    const runs: string[] = [];
+    const counted: RoutePage[] = [
+      {
+        name: '/',
+        binding: { dependencies: () => runs.push('binding') },
+        page: () => {
+          runs.push('page');
+          return <Text testID="page/">home</Text>;
+        },
+      },
+    ];
+    const screen = render(
+      <StrictMode>
+        <ScreenScaler builder={() => <AppFrame routes={counted} />} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(screen.getByTestId('page/')).toBeTruthy();
+    expect(runs).toEqual(['binding', 'page']);
   });
 });

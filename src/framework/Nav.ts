@@ -1,6 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Logger } from '../shared/utils/Logger';
+import { nextFrame } from './nextFrame';
 import { Registry } from './Registry';
 import { makeRouteRecord, type RouteRecord } from './RouteRecord';
 
@@ -112,6 +113,22 @@ export const RouteRecords = {
     return record;
   },
 
+  /**
+   * The route's page, built on first call: a second render (StrictMode, React's retry after an error) gets the
+   * same page, or the same error, without running the binding and the builder again.
+   */
+  pageOf(record: RouteRecord, build: () => ReactElement): ReactElement {
+    if (!record.built) {
+      try {
+        record.built = { page: RouteRecords.build(record, build) };
+      } catch (error) {
+        record.built = { error };
+      }
+    }
+    if ('error' in record.built) throw record.built.error;
+    return record.built.page;
+  },
+
   /** Runs the first build of a route: marks it entered and lets bindings and builders read its arguments. */
   build<T>(record: RouteRecord, run: () => T): T {
     const previous = building;
@@ -128,6 +145,20 @@ export const RouteRecords = {
   syncWithState(): void {
     const present = new Set(stackRoutes().map((route) => route.key));
     markLeaving([...records.keys()].filter((key) => !present.has(key)));
+  },
+
+  /**
+   * A route host shows the route; the returned function is its unmount, after which the route is released once
+   * the next frame has been drawn, unless it was shown again meanwhile (StrictMode's second effect run).
+   */
+  mount(record: RouteRecord): () => void {
+    record.mounts += 1;
+    return () => {
+      record.mounts -= 1;
+      nextFrame(() => {
+        if (record.mounts === 0) RouteRecords.close(record);
+      });
+    };
   },
 
   close(record: RouteRecord): void {

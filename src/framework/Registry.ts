@@ -86,6 +86,27 @@ class RegistryImpl {
     if (registration && !(registration.instance instanceof Service)) this.remove(registration);
   }
 
+  /**
+   * Removes the registration that holds this very instance, wherever it is: a newer registration of the same
+   * type (a new visit of the page, entered while the old one was leaving) stays.
+   */
+  deleteInstance(instance: Lifecycle): void {
+    if (instance instanceof Service) return;
+    const type = instance.constructor as Type<unknown>;
+    const current = this.registrations.get(type);
+    if (current?.instance === instance) {
+      this.remove(current);
+      return;
+    }
+    for (const owned of this.routeOwned.values()) {
+      const registration = owned.find((entry) => entry.instance === instance);
+      if (registration) {
+        this.remove(registration);
+        return;
+      }
+    }
+  }
+
   /** For tests: forget everything. */
   reset(): void {
     this.registrations.clear();
@@ -132,16 +153,32 @@ class RegistryImpl {
   }
 
   private create(registration: Registration, make: () => Lifecycle): Lifecycle {
-    const instance = make();
-    registration.instance = instance;
-    registration.factory = undefined;
-    if (instance instanceof Service) {
-      this.detach(registration);
-    } else {
-      this.attach(registration);
+    const factory = registration.factory;
+    let instance: Lifecycle | undefined;
+    try {
+      instance = make();
+      registration.instance = instance;
+      registration.factory = undefined;
+      if (instance instanceof Service) {
+        this.detach(registration);
+      } else {
+        this.attach(registration);
+      }
+      Logger.write(`Instance "${registration.type.name}" has been created`);
+      instance.onInit();
+    } catch (error) {
+      // A half-built instance is never handed out: a lazy registration gets its factory back, so the next
+      // lookup makes a new one (and fails the same way); an at-once registration is dropped.
+      registration.instance = undefined;
+      if (factory) {
+        registration.factory = factory;
+      } else {
+        this.detach(registration);
+        if (this.registrations.get(registration.type) === registration) this.registrations.delete(registration.type);
+      }
+      Logger.write(`Instance "${registration.type.name}" failed to initialize`, { isError: true });
+      throw error;
     }
-    Logger.write(`Instance "${registration.type.name}" has been created`);
-    instance.onInit();
     Logger.write(`Instance "${registration.type.name}" has been initialized`);
     return instance;
   }

@@ -13,6 +13,10 @@ export interface RouteRecord {
   released: boolean;
   /** Dialogs opened above this route's page, in its own layer. */
   dialogs: ValueStore<DialogEntry[]>;
+  /** The outcome of the one build of its page: the page, or what the binding or builder threw. */
+  built?: { page: ReactElement } | { error: unknown };
+  /** How many route hosts show it now (StrictMode mounts one twice). */
+  mounts: number;
 }
 
 export interface DialogEntry {
@@ -21,5 +25,5 @@ export interface DialogEntry {
 }
 
 export function makeRouteRecord(key: string, name: string, params: unknown): RouteRecord {
-  return { key, name, params, leaving: false, released: false, dialogs: new ValueStore<DialogEntry[]>([]) };
+  return { key, name, params, leaving: false, released: false, dialogs: new ValueStore<DialogEntry[]>([]), mounts: 0 };
 }

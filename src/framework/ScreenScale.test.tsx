@@ -1,5 +1,9 @@
 import { render } from '@testing-library/react-native';
-import { Text, useWindowDimensions } from 'react-native';
+import { memo } from 'react';
+import { PrivacyText } from '../modules/splash/PrivacyDialog';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+
 import { h, scaleFactors, sp, w } from './ScreenScale';
 import { ScreenScaler } from './ScreenScaler';
 
@@ -31,5 +35,19 @@ describe('screen scaler', () => {
     screen.rerender(<ScreenScaler builder={() => <Text>page</Text>} />);
     expect(screen.getByText('page')).toBeTruthy();
     expect([w(10), h(812), sp(10)].map((v) => Math.round(v))).toEqual([20, 700, 9]);
+  });
+
+  it('redraws a view that uses the factors when the window changes, even under a part that does not redraw', () => {
+    // A dialog's content is made once and kept; only the factors can tell it to redraw.
+    const Kept = memo(function Kept() {
+      return <PrivacyText onAgreement={() => {}} onPrivacy={() => {}} />;
+    });
+    const fontSize = () => StyleSheet.flatten(screen.getByTestId('privacy.content').props.style).fontSize;
+    dimensions.mockReturnValue({ width: 375, height: 812, scale: 1, fontScale: 1 });
+    const screen = render(<ScreenScaler builder={() => <Kept />} />);
+    expect(fontSize()).toBe(14);
+    dimensions.mockReturnValue({ width: 750, height: 1624, scale: 1, fontScale: 1 });
+    screen.rerender(<ScreenScaler builder={() => <Kept />} />);
+    expect(fontSize()).toBe(28);
   });
 });

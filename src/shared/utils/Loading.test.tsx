@@ -21,11 +21,16 @@ describe('Loading', () => {
     expect(screen.getByText('请输入密码')).toBeTruthy();
     expect(screen.getByTestId('loading.overlay').props.pointerEvents).toBe('auto');
 
-    act(() => jest.advanceTimersByTime(TOAST_MS + 300));
+    act(() => jest.advanceTimersByTime(TOAST_MS - 100));
+    expect(screen.getByTestId('loading.overlay').props.pointerEvents).toBe('auto');
+
+    act(() => jest.advanceTimersByTime(400));
     expect(loadingStore.get().kind).toBeNull();
-    // Then the 200 ms fade.
+    // Then the 200 ms fade; afterwards taps reach the page again, while the switch stays as last set.
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('请输入密码')).toBeNull();
+    expect(screen.getByTestId('loading.overlay').props.pointerEvents).toBe('box-none');
+    expect(loadingStore.get().touchesOn).toBe(false);
   });
 
   it('a toast after dismiss lets touches through', () => {

@@ -72,7 +72,8 @@ export function LoadingHost(): ReactElement {
   return (
     <View
       style={StyleSheet.absoluteFill}
-      pointerEvents={state.touchesOn ? 'box-none' : 'auto'}
+      // The switch only matters while something shows: once a toast has gone, touches reach the page again.
+      pointerEvents={state.kind !== null && !state.touchesOn ? 'auto' : 'box-none'}
       testID="loading.overlay"
     >
       {shown ? (

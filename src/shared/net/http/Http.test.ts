@@ -7,6 +7,7 @@ import { setNativeToastSink } from '../../../platform/NativeToast';
 import { ApiResponse, Status } from '../../../apis/ApiResponse';
 import { AppApi } from '../../../apis/AppApi';
 import { UserApi } from '../../../apis/UserApi';
+import { runRequest } from '../../../apis/runRequest';
 import { DecodeError } from '../../../models/DecodeError';
 import { Loading } from '../../utils/Loading';
 import { loadingStore } from '../../utils/LoadingStore';
@@ -343,6 +344,17 @@ describe('timeouts', () => {
     const result = (await outcome(UserApi.login('1', 'secret'))) as { error: string; message: string };
     expect(result.error).toBe('other');
     expect(toasts).toEqual([result.message]);
+  });
+
+  it('writes a failed request to the log once, through the page helper too', async () => {
+    config.connectTimeoutMs = 100;
+    server.handler = () => {};
+    const onReply = jest.fn();
+    await runRequest(AppApi.getApps(), onReply);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onReply).not.toHaveBeenCalled();
+    expect(lines.filter((line) => line.startsWith('HttpError ['))).toHaveLength(1);
+    expect(lines.filter((line) => line.includes('isError: [true]'))).toEqual([]);
   });
 });
 

@@ -6,7 +6,11 @@ describe('joinUrl', () => {
   it.each([
     ['https://api.example/', 'cms/app/apps', 'https://api.example/cms/app/apps'],
     ['https://api.example/', '/cms/user/get_user_info', 'https://api.example/cms/user/get_user_info'],
-    ['https://api.example/v1/', '//cms///x', 'https://api.example/v1/cms/x'],
+    ['https://api.example/v1/', '/cms/x', 'https://api.example/v1/cms/x'],
+    ['https://api.example/', 'cms//x', 'https://api.example/cms/x'],
+    // Each "//" becomes "/", once: a run of three keeps two.
+    ['https://api.example/v1/', 'cms///x', 'https://api.example/v1/cms//x'],
+    ['https://api.example/v1/', '//cms///x', 'https://api.example/v1//cms//x'],
     ['https://api.example/', 'http://other.example//a', 'http://other.example/a'],
     ['https://api.example/', 'https://other.example/a', 'https://other.example/a'],
   ])('%s + %s → %s', (base, path, url) => {

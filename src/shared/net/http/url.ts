@@ -20,14 +20,14 @@ export function paramText(value: ParamValue): string {
 }
 
 /**
- * The base URL followed by the path, unless the path is already absolute; then every run of "/" after the
- * scheme's ":/" becomes one "/", so a path reaches the same resource with or without its leading "/".
+ * The base URL followed by the path, unless the path is already absolute; then each "//" after the scheme's
+ * ":/" becomes "/" (so "///" becomes "//"), and a path reaches the same resource with or without its leading "/".
  */
 export function joinUrl(baseUrl: string, path: string): string {
   const url = /^https?:/.test(path) ? path : baseUrl + path;
   const at = url.indexOf(':/');
   if (at < 0) return url;
-  return url.slice(0, at + 2) + url.slice(at + 2).replace(/\/{2,}/g, '/');
+  return url.slice(0, at + 2) + url.slice(at + 2).replaceAll('//', '/');
 }
 
 const HEX = '0123456789ABCDEF';

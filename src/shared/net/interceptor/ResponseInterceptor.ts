@@ -1,4 +1,5 @@
 import { ApiResponse } from '../../../apis/ApiResponse';
+import { failureText } from '../../utils/ErrorLog';
 import type { HttpError } from '../http/HttpError';
 import type { EndCall, HttpReply, Interceptor } from '../http/HttpTypes';
 import { SessionExpired } from '../http/SessionExpired';
@@ -47,9 +48,8 @@ export class ResponseInterceptor implements Interceptor {
 
   onError(error: HttpError): void {
     this.effects.dismissLoading();
-    this.effects.print(error.toString());
-    const stack = error.causeStack();
-    if (stack) for (const line of stack.split('\n')) this.effects.print(line);
+    // The request's one error-log entry: kind and message, then the underlying failure's stack, a line each.
+    for (const line of failureText(error).split('\n')) this.effects.print(line);
     this.effects.toast(error.message);
   }
 }

@@ -1,0 +1,27 @@
+import { DecodeError } from '../../models/DecodeError';
+import { HttpError } from '../net/http/HttpError';
+import { maskText } from '../net/masking';
+import { debugPrint } from '../../platform/DebugPrint';
+import { Logger } from './Logger';
+
+/** The error log's text for a failure: its headline, then its stack frames, one per line, secrets masked. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof HttpError) {
+    const stack = failure.causeStack();
+    return stack ? `${failure.toString()}\n${stack}` : failure.toString();
+  }
+  if (failure instanceof DecodeError) return maskText(failure.toString());
+  if (failure instanceof Error) return maskText(failure.stack || `${failure.name}: ${failure.message}`);
+  return maskText(`Failure: ${String(failure)}`);
+}
+
+/**
+ * One error-log entry: the headline as an error line of `Logger.write`, then each stack frame as a line of its
+ * own, so that the error flag stays on the headline rather than on the last frame.
+ */
+export function writeError(failure: unknown, context?: string): void {
+  const [headline, ...frames] = failureText(failure).split('\n');
+  Logger.write(context ? `${context}: ${headline}` : headline, { isError: true });
+  // After the headline, which Logger.write prints on a microtask of its own.
+  if (frames.length > 0) queueMicrotask(() => frames.forEach((frame) => debugPrint(frame)));
+}
