@@ -1,16 +1,32 @@
 import type { RoutePage } from '../framework/RouteHost';
+import { ControllerBuilder } from '../framework/ControllerBuilder';
 import { Registry } from '../framework/Registry';
-import { PlaceholderScreen, emptyBinding } from '../modules/placeholder/PlaceholderScreen';
+import { AddAppBinding } from '../modules/add/AddAppBinding';
+import { AddAppScreen } from '../modules/add/AddAppScreen';
+import { AppBinding } from '../modules/app/AppBinding';
+import { AppController } from '../modules/app/AppController';
+import { AppScreen } from '../modules/app/AppScreen';
+import { HomeBinding } from '../modules/home/HomeBinding';
+import { HomeController } from '../modules/home/HomeController';
+import { HomeScreen } from '../modules/home/HomeScreen';
+import { LoginBinding } from '../modules/login/LoginBinding';
+import { LoginController } from '../modules/login/LoginController';
+import { LoginScreen } from '../modules/login/LoginScreen';
+import { RegisterBinding } from '../modules/register/RegisterBinding';
+import { RegisterController } from '../modules/register/RegisterController';
+import { RegisterScreen } from '../modules/register/RegisterScreen';
 import { SplashBinding } from '../modules/splash/SplashBinding';
 import { SplashController } from '../modules/splash/SplashController';
 import { SplashScreen } from '../modules/splash/SplashScreen';
+import { UpdatePwdBinding } from '../modules/update_pwd/UpdatePwdBinding';
+import { UpdatePwdController } from '../modules/update_pwd/UpdatePwdController';
+import { UpdatePwdScreen } from '../modules/update_pwd/UpdatePwdScreen';
+import { UserBinding } from '../modules/user/UserBinding';
+import { UserController } from '../modules/user/UserController';
+import { UserScreen } from '../modules/user/UserScreen';
 import { WebBinding } from '../modules/web/WebBinding';
 import { WebController } from '../modules/web/WebController';
 import { WebScreen } from '../modules/web/WebScreen';
-
-function placeholder(name: string, canGoBack: boolean): RoutePage {
-  return { name, binding: emptyBinding, page: () => <PlaceholderScreen name={name} canGoBack={canGoBack} /> };
-}
 
 let routes: RoutePage[] | undefined;
 
@@ -28,13 +44,41 @@ export class AppPages {
           return <SplashScreen />;
         },
       },
-      placeholder('/login', false),
-      placeholder('/register', true),
-      placeholder('/home', false),
-      placeholder('/appDetail', true),
-      placeholder('/user', true),
-      placeholder('/updatePwd', true),
-      placeholder('/addApp', true),
+      {
+        name: '/login',
+        binding: new LoginBinding(),
+        page: () => <LoginScreen controller={Registry.find(LoginController)} />,
+      },
+      {
+        name: '/register',
+        binding: new RegisterBinding(),
+        page: () => <RegisterScreen controller={Registry.find(RegisterController)} />,
+      },
+      {
+        name: '/home',
+        binding: new HomeBinding(),
+        page: () => <HomeScreen controller={Registry.find(HomeController)} />,
+      },
+      {
+        name: '/appDetail',
+        binding: new AppBinding(),
+        page: () => <AppScreen controller={Registry.find(AppController)} />,
+      },
+      {
+        name: '/user',
+        binding: new UserBinding(),
+        page: () => <UserScreen controller={Registry.find(UserController)} />,
+      },
+      {
+        name: '/updatePwd',
+        binding: new UpdatePwdBinding(),
+        page: () => (
+          <ControllerBuilder type={UpdatePwdController} autoRemove>
+            {(controller) => <UpdatePwdScreen controller={controller} />}
+          </ControllerBuilder>
+        ),
+      },
+      { name: '/addApp', binding: new AddAppBinding(), page: () => <AddAppScreen /> },
       {
         name: '/web',
         binding: new WebBinding(),

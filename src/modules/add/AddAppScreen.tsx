@@ -1,0 +1,97 @@
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { ControllerBuilder } from '../../framework/ControllerBuilder';
+import { h, sp, w } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+import { useTextValue, type TextValue } from '../../framework/TextValue';
+import { AddAppController } from './AddAppController';
+
+function Field({
+  value,
+  label,
+  hint,
+  onClear,
+  clearLabel,
+  testID,
+}: {
+  value: TextValue;
+  label: string;
+  hint: string;
+  onClear: () => void;
+  clearLabel: string;
+  testID: string;
+}): ReactElement {
+  const text = useTextValue(value);
+  return (
+    <TextInput
+      label={label}
+      placeholder={hint}
+      value={text}
+      onChangeText={(next) => value.set(next)}
+      keyboardType="default"
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={{ fontSize: sp(15), backgroundColor: 'transparent' }}
+      accessibilityLabel={label.trim()}
+      testID={testID}
+      right={<TextInput.Icon icon="close" onPress={onClear} accessibilityLabel={clearLabel} testID={`${testID}.clear`} />}
+    />
+  );
+}
+
+function AddAppForm({ controller }: { controller: AddAppController }): ReactElement {
+  useScale();
+  return (
+    <View style={styles.page} testID="addApp">
+      <Appbar.Header mode="small" elevated>
+        <Appbar.BackAction onPress={() => controller.back()} accessibilityLabel="返回" testID="addApp.back" />
+        <Appbar.Content title="创建应用" testID="addApp.title" />
+      </Appbar.Header>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: w(15), paddingTop: h(30) }}>
+        <Field
+          value={controller.nameText}
+          label="应用名称"
+          hint="请输入应用名称"
+          onClear={() => controller.clearName()}
+          clearLabel="清除应用名称"
+          testID="addApp.name"
+        />
+        <View style={{ height: h(15) }} />
+        <Field
+          value={controller.iconText}
+          label="应用图标(URL地址) "
+          hint="请输入应用图标 URL 地址"
+          onClear={() => controller.clearIcon()}
+          clearLabel="清除应用图标地址"
+          testID="addApp.icon"
+        />
+        <HelperText type="info" visible style={{ fontSize: sp(12) }} testID="addApp.icon.note">
+          应用名称和图标在小程序的授权页面展示
+        </HelperText>
+        <View style={{ height: h(20) }} />
+        <Button
+          mode="contained"
+          onPress={() => controller.addApp()}
+          contentStyle={{ height: h(38) }}
+          labelStyle={{ fontSize: sp(15) }}
+          accessibilityLabel="创建"
+          testID="addApp.submit"
+        >
+          创建
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The form looks its controller up when first built and removes it when the page closes. */
+export function AddAppScreen(): ReactElement {
+  return (
+    <ControllerBuilder type={AddAppController} autoRemove>
+      {(controller) => <AddAppForm controller={controller} />}
+    </ControllerBuilder>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,15 @@
+import type { Binding } from '../../framework/RouteHost';
+import { Registry } from '../../framework/Registry';
+import { AppController } from './AppController';
+import { BaseInfoController } from './BaseInfoController';
+import { ConfigController } from './ConfigController';
+import { VerifyDetailController } from './VerifyDetailController';
+
+export class AppBinding implements Binding {
+  dependencies(): void {
+    Registry.put(new AppController());
+    Registry.lazyPut(BaseInfoController, () => new BaseInfoController());
+    Registry.lazyPut(ConfigController, () => new ConfigController());
+    Registry.lazyPut(VerifyDetailController, () => new VerifyDetailController());
+  }
+}

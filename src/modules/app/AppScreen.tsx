@@ -1,0 +1,90 @@
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { Registry } from '../../framework/Registry';
+import { sp } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+import type { AppController } from './AppController';
+import { BaseInfoController } from './BaseInfoController';
+import { BaseInfoTab } from './BaseInfoTab';
+import { ConfigController } from './ConfigController';
+import { ConfigTab } from './ConfigTab';
+import { VerifyDetailController } from './VerifyDetailController';
+import { VerifyDetailTab } from './VerifyDetailTab';
+
+type TabKey = 'base' | 'config' | 'records';
+
+const ROUTES: { key: TabKey; title: string; testID: string; accessibilityLabel: string }[] = [
+  { key: 'base', title: '基本信息', testID: 'appDetail.tab.base', accessibilityLabel: '基本信息' },
+  { key: 'config', title: '安全配置', testID: 'appDetail.tab.config', accessibilityLabel: '安全配置' },
+  { key: 'records', title: '验证详情', testID: 'appDetail.tab.records', accessibilityLabel: '验证详情' },
+];
+
+/** The detail page: the title with the application's name, and three tabs switched by tapping only. */
+export function AppScreen({ controller }: { controller: AppController }): ReactElement {
+  useScale();
+  const theme = useTheme();
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  // All three tab controllers are made when the body is first built, so that their three loads start together.
+  const [tabs] = useState(() => {
+    Registry.find(BaseInfoController);
+    Registry.find(ConfigController);
+    return { records: Registry.find(VerifyDetailController) };
+  });
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }): ReactElement | null => {
+    switch (route.key) {
+      case 'base':
+        return <BaseInfoTab />;
+      case 'config':
+        return <ConfigTab />;
+      case 'records':
+        return <VerifyDetailTab controller={tabs.records} />;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="appDetail">
+      <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
+        <Appbar.Header mode="small" elevated={false}>
+          <Appbar.BackAction onPress={() => controller.back()} accessibilityLabel="返回" testID="appDetail.back" />
+          <Appbar.Content title={`应用详情-${controller.appName}`} testID="appDetail.title" />
+        </Appbar.Header>
+      </View>
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        swipeEnabled={false}
+        animationEnabled={false}
+        initialLayout={{ width: layout.width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={{ backgroundColor: theme.colors.surface }}
+            indicatorStyle={{ backgroundColor: theme.colors.primary }}
+            activeColor={theme.colors.primary}
+            inactiveColor={theme.colors.onSurfaceVariant}
+            tabStyle={styles.tab}
+            options={Object.fromEntries(
+              ROUTES.map((route) => [
+                route.key,
+                { labelStyle: { fontSize: sp(14) }, testID: route.testID, accessibilityLabel: route.accessibilityLabel },
+              ]),
+            )}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  header: { zIndex: 1 },
+  tab: { flex: 1 },
+});

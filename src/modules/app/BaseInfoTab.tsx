@@ -1,0 +1,103 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card, Switch } from 'react-native-paper';
+import { ControllerBuilder } from '../../framework/ControllerBuilder';
+import { h, sp, w } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+import type { AppResp } from '../../models/AppResp';
+import { DateUtil } from '../../shared/utils/DateUtil';
+import { BaseInfoController } from './BaseInfoController';
+import { ReadOnlyField } from './ReadOnlyField';
+
+export const AVAILABLE_BLUE = '#2196F3';
+export const UNAVAILABLE_RED = '#FF5252';
+const GREY = '#9E9E9E';
+
+/** The icon, 100 units wide, as high as its aspect asks once it has loaded; nothing while it has not. */
+function Icon({ uri }: { uri: string }): ReactElement {
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setAspect(width / height);
+  };
+  return (
+    <Image
+      source={{ uri }}
+      style={{ width: w(100), height: aspect ? w(100) / aspect : 0 }}
+      contentFit="contain"
+      cachePolicy="memory-disk"
+      onLoad={onLoad}
+      accessibilityLabel="应用图标"
+      testID="baseInfo.icon"
+    />
+  );
+}
+
+function Label({ text }: { text: string }): ReactElement {
+  return <Text style={[styles.label, { fontSize: sp(16), marginTop: h(12) }]}>{text}</Text>;
+}
+
+function InfoCard({ controller, info }: { controller: BaseInfoController; info: AppResp }): ReactElement {
+  const available = info.status === 1;
+  return (
+    <ScrollView contentContainerStyle={{ padding: w(12) }} testID="baseInfo">
+      <Card mode="elevated" style={styles.card}>
+        <Card.Content style={styles.content}>
+          <Label text="AppID" />
+          <ReadOnlyField value={controller.appIdText} label="AppID" testID="baseInfo.appId" />
+          <Label text="应用名称" />
+          <ReadOnlyField value={controller.appNameText} label="应用名称" testID="baseInfo.appName" />
+          <Label text="应用图标" />
+          <View style={{ marginTop: h(6) }}>
+            <Icon uri={info.appIcon.trim()} />
+          </View>
+          <Label text="创建时间" />
+          <Text style={[styles.time, { fontSize: sp(15), marginTop: h(6) }]} testID="baseInfo.createTime">
+            {DateUtil.defaultFormat(info.createTime)}
+          </Text>
+          <Label text="应用状态" />
+          <View style={[styles.status, { marginTop: h(6) }]}>
+            <Switch
+              value={available}
+              onValueChange={() => {
+                // The switch only shows the status; a tap leaves it where the status puts it.
+              }}
+              accessibilityLabel="应用状态"
+              testID="baseInfo.status"
+            />
+            <Text
+              style={{ color: available ? AVAILABLE_BLUE : UNAVAILABLE_RED, fontSize: sp(15), marginLeft: w(8) }}
+              testID="baseInfo.statusText"
+            >
+              {available ? '可用' : '不可用'}
+            </Text>
+          </View>
+        </Card.Content>
+      </Card>
+    </ScrollView>
+  );
+}
+
+export function BaseInfoTab(): ReactElement {
+  useScale();
+  return (
+    <ControllerBuilder type={BaseInfoController}>
+      {(controller) =>
+        controller.appInfo ? (
+          <InfoCard controller={controller} info={controller.appInfo} />
+        ) : (
+          <Text testID="baseInfo.blank">{''}</Text>
+        )
+      }
+    </ControllerBuilder>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff' },
+  content: { alignItems: 'stretch' },
+  label: { color: '#000', fontWeight: 'bold' },
+  time: { color: GREY },
+  status: { flexDirection: 'row', alignItems: 'center' },
+});

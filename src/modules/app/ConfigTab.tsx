@@ -1,0 +1,74 @@
+import { Fragment, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Card } from 'react-native-paper';
+import { ControllerBuilder } from '../../framework/ControllerBuilder';
+import { h, sp, w } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+import type { TextValue } from '../../framework/TextValue';
+import { ConfigController } from './ConfigController';
+import { ReadOnlyField } from './ReadOnlyField';
+
+interface Entry {
+  label: string;
+  value: (controller: ConfigController) => TextValue;
+  testID: string;
+}
+
+const CARDS: { title: string; testID: string; entries: Entry[] }[] = [
+  {
+    title: 'Android 配置',
+    testID: 'config.android',
+    entries: [
+      { label: '应用包名', value: (c) => c.androidPackageNameText, testID: 'config.androidPackageName' },
+      { label: '证书 SHA1 签名', value: (c) => c.androidShaText, testID: 'config.androidSha' },
+    ],
+  },
+  {
+    title: 'iOS 配置',
+    testID: 'config.ios',
+    entries: [
+      { label: '应用Bundle ID', value: (c) => c.iosBundleIdText, testID: 'config.iosBundleId' },
+      { label: 'TeamID', value: (c) => c.iosTeamIdText, testID: 'config.iosTeamId' },
+    ],
+  },
+  {
+    title: 'Web 配置',
+    testID: 'config.web',
+    entries: [{ label: '域名', value: (c) => c.webDomainText, testID: 'config.webDomain' }],
+  },
+];
+
+function ConfigCards({ controller }: { controller: ConfigController }): ReactElement {
+  return (
+    <ScrollView contentContainerStyle={{ padding: w(12) }} testID="config">
+      {CARDS.map((card) => (
+        <Card key={card.title} mode="elevated" style={[styles.card, { marginBottom: h(12) }]} testID={card.testID}>
+          <Card.Content>
+            <Text style={[styles.title, { fontSize: sp(20) }]}>{card.title}</Text>
+            {card.entries.map((entry) => (
+              <Fragment key={entry.label}>
+                <Text style={[styles.label, { fontSize: sp(16), marginTop: h(12) }]}>{entry.label}</Text>
+                <ReadOnlyField value={entry.value(controller)} label={entry.label} testID={entry.testID} />
+              </Fragment>
+            ))}
+          </Card.Content>
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+export function ConfigTab(): ReactElement {
+  useScale();
+  return (
+    <ControllerBuilder type={ConfigController}>
+      {(controller) => <ConfigCards controller={controller} />}
+    </ControllerBuilder>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff' },
+  title: { color: '#000', fontWeight: 'bold' },
+  label: { color: '#000', fontWeight: 'bold' },
+});

@@ -1,0 +1,23 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { sp } from '../../framework/ScreenScale';
+import { useTextValue, type TextValue } from '../../framework/TextValue';
+
+/** A disabled single-line field showing a text value: it takes no focus and no typing. */
+export function ReadOnlyField({ value, label, testID }: { value: TextValue; label: string; testID: string }): ReactElement {
+  const text = useTextValue(value);
+  return (
+    <View pointerEvents="none" accessibilityState={{ disabled: true }}>
+      <TextInput
+        value={text}
+        disabled
+        editable={false}
+        dense
+        style={{ fontSize: sp(15), backgroundColor: 'transparent', paddingHorizontal: 0 }}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,155 @@
+import { memo, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  PanResponder,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { h, sp, w } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+import { useController } from '../../framework/useController';
+import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
+import { debugPrint } from '../../platform/DebugPrint';
+import type { VerifyDetailController } from './VerifyDetailController';
+
+const GREY = '#9E9E9E';
+/** How far a drag from the top must pull the list down to refresh it where there is no refresh control. */
+export const PULL_DISTANCE = 64;
+
+const PLATFORMS: Record<number, string> = { 1: 'Android', 2: 'iOS', 3: 'Web' };
+
+const STATUSES: Record<number, { text: string; colour: string }> = {
+  2: { text: '取消', colour: GREY },
+  3: { text: '拒绝', colour: '#F44336' },
+  4: { text: '成功', colour: '#4CAF50' },
+  5: { text: '失败', colour: '#FF5252' },
+};
+const NOT_COMPLETED = { text: '未完成', colour: 'rgba(0, 0, 0, 0.38)' };
+
+export function platformName(os: number): string {
+  return PLATFORMS[os] ?? 'unknown';
+}
+
+export function statusBadge(status: number): { text: string; colour: string } {
+  return STATUSES[status] ?? NOT_COMPLETED;
+}
+
+/** The entry after the last record. */
+const BOTTOM = { bottom: true } as const;
+type Entry = VerifyDetailResp | typeof BOTTOM;
+
+function Separator(): ReactElement {
+  return <View style={styles.divider} />;
+}
+
+/** One record: its 1-based number, mobile, id and platform, and the outcome's badge. */
+const ListItem = memo(function ListItem({ record, index }: { record: VerifyDetailResp; index: number }): ReactElement {
+  const badge = statusBadge(record.status);
+  return (
+    <View
+      style={[styles.row, { paddingHorizontal: w(15), paddingVertical: h(10) }]}
+      testID={`records.row.${index + 1}`}
+    >
+      <Text style={[styles.number, { fontSize: sp(22) }]}>{index + 1}</Text>
+      <View style={[styles.texts, { marginLeft: w(15) }]}>
+        <Text style={[styles.mobile, { fontSize: sp(16) }]}>{record.mobile}</Text>
+        <Text style={[styles.plain, { fontSize: sp(14) }]}>{`ID: ${record.id}`}</Text>
+        <Text style={[styles.plain, { fontSize: sp(14) }]}>{`来源：${platformName(record.os)}`}</Text>
+      </View>
+      <View
+        style={{
+          backgroundColor: badge.colour,
+          borderRadius: 20,
+          paddingHorizontal: w(20),
+          paddingVertical: h(5),
+        }}
+        testID={`records.row.${index + 1}.status`}
+      >
+        <Text style={[styles.badgeText, { fontSize: sp(14) }]}>{badge.text}</Text>
+      </View>
+    </View>
+  );
+});
+
+function buildListBottom(controller: VerifyDetailController): ReactElement {
+  debugPrint('_buildListBottom');
+  return (
+    <View style={[styles.bottom, { height: h(50) }]} testID="records.bottom">
+      <Text style={[styles.plain, { fontSize: sp(14) }]}>{controller.bottomText()}</Text>
+    </View>
+  );
+}
+
+/**
+ * On the web the platform's refresh control does nothing: a drag that starts with the list at its top and pulls
+ * it down far enough refreshes it, by touch or by mouse. The drag is claimed before the list sees it.
+ */
+function pullToRefresh(controller: VerifyDetailController) {
+  let startedAtTop = false;
+  return PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => {
+      startedAtTop = controller.scrollController.atTop;
+      return false;
+    },
+    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+      startedAtTop && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: (_event, gesture) => {
+      if (gesture.dy >= h(PULL_DISTANCE)) controller.onRefresh();
+    },
+  });
+}
+
+export function VerifyDetailTab({ controller }: { controller: VerifyDetailController }): ReactElement {
+  useScale();
+  const version = useController(controller).getVersion();
+  const { records } = controller;
+  const entries = useMemo<Entry[]>(() => [...records, BOTTOM], [records]);
+  const [pull] = useState(() => pullToRefresh(controller));
+  const web = Platform.OS === 'web';
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    controller.scrollController.scrolled(contentOffset.y, contentSize.height, layoutMeasurement.height);
+  };
+
+  const list = (
+    <FlatList
+      style={styles.fill}
+      data={entries}
+      extraData={version}
+      keyExtractor={(entry, index) => ('bottom' in entry ? 'bottom' : `${index}`)}
+      renderItem={({ item, index }) =>
+        'bottom' in item ? buildListBottom(controller) : <ListItem record={item} index={index} />
+      }
+      ItemSeparatorComponent={Separator}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={web ? undefined : <RefreshControl refreshing={false} onRefresh={() => controller.onRefresh()} />}
+      testID="records.list"
+    />
+  );
+  if (!web) return list;
+  return (
+    <View style={styles.fill} {...pull.panHandlers} testID="records">
+      {list}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: GREY },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  number: { color: '#000', fontWeight: 'bold' },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  mobile: { color: '#000', fontWeight: 'bold' },
+  plain: { color: '#000' },
+  badgeText: { color: '#fff' },
+  bottom: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,127 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, FAB, TouchableRipple } from 'react-native-paper';
+import { sp, w } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+import { useController } from '../../framework/useController';
+import type { AppResp } from '../../models/AppResp';
+import { HomeController } from './HomeController';
+
+export const GREY = '#9E9E9E';
+export const AVAILABLE_GREEN = '#4CAF50';
+export const UNAVAILABLE_RED = '#FF5252';
+
+function Separator(): ReactElement {
+  return <View style={styles.divider} />;
+}
+
+function StatusMark({ status }: { status: number }): ReactElement {
+  const available = status === 1;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={available ? '可用' : '不可用'} testID="home.status">
+      <MaterialCommunityIcons
+        name={available ? 'check-circle-outline' : 'close-circle-outline'}
+        size={w(26)}
+        color={available ? AVAILABLE_GREEN : UNAVAILABLE_RED}
+      />
+    </View>
+  );
+}
+
+/** One application: icon, name, id and creation time, and its status mark. */
+function listItem(controller: HomeController, app: AppResp): ReactElement {
+  const available = app.status === 1;
+  return (
+    <TouchableRipple
+      onPress={() => controller.selectApp(app)}
+      accessibilityRole="button"
+      accessibilityLabel={`${app.appName}，AppId:${app.id}，${available ? '可用' : '不可用'}`}
+      testID={`home.row.${app.id}`}
+    >
+      <View style={[styles.row, { paddingHorizontal: w(15), paddingVertical: w(10) }]}>
+        <Image
+          source={{ uri: app.appIcon.trim() }}
+          style={{ width: w(68), height: w(68), borderRadius: w(5) }}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityIgnoresInvertColors
+          testID={`home.row.${app.id}.icon`}
+        />
+        <View style={[styles.texts, { marginHorizontal: w(12) }]}>
+          <Text style={[styles.name, { fontSize: sp(15) }]} numberOfLines={1}>
+            {app.appName}
+          </Text>
+          <Text style={[styles.plain, { fontSize: sp(15) }]} numberOfLines={1}>
+            {`AppId:${app.id}`}
+          </Text>
+          <Text style={[styles.time, { fontSize: sp(13) }]}>{HomeController.createTimeText(app.createTime)}</Text>
+        </View>
+        <StatusMark status={app.status} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function Body({ controller }: { controller: HomeController }): ReactElement | null {
+  const { apps, loading } = controller;
+  if (apps.length === 0) {
+    if (loading) return <View style={styles.fill} testID="home.body.empty" />;
+    return (
+      <View style={[styles.fill, styles.centre]} testID="home.body.none">
+        <Text style={{ fontSize: sp(15) }}>暂无应用</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.fill}
+      data={apps}
+      keyExtractor={(app) => app.id}
+      renderItem={({ item }) => listItem(controller, item)}
+      ItemSeparatorComponent={Separator}
+      testID="home.list"
+    />
+  );
+}
+
+export function HomeScreen({ controller }: { controller: HomeController }): ReactElement {
+  useScale();
+  useController(controller);
+  return (
+    <View style={styles.page} testID="home">
+      <Appbar.Header mode="small" elevated>
+        <Appbar.Content title="首页" testID="home.title" />
+        <Appbar.Action
+          icon="account-cog"
+          onPress={() => controller.openUser()}
+          accessibilityLabel="个人中心"
+          testID="home.user"
+        />
+      </Appbar.Header>
+      <Body controller={controller} />
+      <FAB
+        icon={({ color }) => <MaterialCommunityIcons name="plus" size={w(36)} color={color} />}
+        customSize={w(64)}
+        style={[styles.fab, { right: w(16), bottom: w(24) }]}
+        onPress={() => controller.openAddApp()}
+        accessibilityLabel="创建应用"
+        testID="home.add"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: GREY },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  name: { color: '#000', fontWeight: 'bold' },
+  plain: { color: '#000' },
+  time: { color: GREY },
+  fab: { position: 'absolute' },
+});
