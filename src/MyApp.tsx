@@ -10,6 +10,7 @@ import { RouteHost, type RoutePage } from './framework/RouteHost';
 import { ScreenScaler } from './framework/ScreenScaler';
 import { BottomToastHost } from './platform/BottomToastHost';
 import { processState } from './platform/ProcessExit';
+import { VerifySheetHost } from './platform/VerifySheetHost';
 import { AppPages } from './routes/AppPages';
 import { LoadingHost } from './shared/utils/LoadingHost';
 
@@ -48,6 +49,7 @@ export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
           </NavigationContainer>
           <LoadingHost />
           <BottomToastHost />
+          <VerifySheetHost />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

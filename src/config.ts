@@ -41,4 +41,8 @@ export const config = {
   connectTimeoutMs: 5000,
   /** For the whole body, once the head has arrived. */
   receiveTimeoutMs: 30000,
+  /** How long a page waits for the verification's answer before it gives the user the page back. */
+  verifyTimeoutMs: 60000,
+  /** The development verification stand-in's own limit for each call to the service. */
+  devVerifyFetchTimeoutMs: 8000,
 };

@@ -1,0 +1,91 @@
+import type { ReactElement } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { sp, w } from '../../framework/ScreenScale';
+import { useTextValue, type TextValue } from '../../framework/TextValue';
+
+export const BLUE = '#2176FF';
+export const GREY = '#999999';
+
+const logo = require('../../../assets/logo.png');
+
+/** The logo and heading at the top of the sign-in and registration pages. */
+export function AccountHeading({ title }: { title: string }): ReactElement {
+  return (
+    <>
+      <Image
+        source={logo}
+        style={[styles.logo, { width: w(80), height: w(80) }]}
+        resizeMode="contain"
+        accessibilityLabel="Quenda"
+      />
+      <Text style={[styles.heading, { fontSize: sp(22) }]} accessibilityRole="header">
+        {title}
+      </Text>
+    </>
+  );
+}
+
+interface FieldProps {
+  value: TextValue;
+  label?: string;
+  placeholder: string;
+  testID: string;
+  style?: object;
+}
+
+/** A one-line phone number field with the phone keyboard. */
+export function PhoneField({ value, label, placeholder, testID, style }: FieldProps): ReactElement {
+  const text = useTextValue(value);
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      placeholder={placeholder}
+      value={text}
+      onChangeText={(next) => value.set(next)}
+      keyboardType="phone-pad"
+      textContentType="telephoneNumber"
+      autoComplete="tel"
+      autoCorrect={false}
+      autoCapitalize="none"
+      activeOutlineColor={BLUE}
+      style={[styles.field, { fontSize: sp(16) }, style]}
+      accessibilityLabel={label ?? placeholder}
+      testID={testID}
+    />
+  );
+}
+
+/**
+ * A one-line password field: masked with "•", the system's password keyboard, no automatic replacement of
+ * dashes, quotes or words. A masked field offers no copy or cut on any of our platforms.
+ */
+export function PasswordField({ value, label, placeholder, testID, style }: FieldProps): ReactElement {
+  const text = useTextValue(value);
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      placeholder={placeholder}
+      value={text}
+      onChangeText={(next) => value.set(next)}
+      secureTextEntry
+      textContentType="password"
+      autoComplete="password"
+      autoCorrect={false}
+      autoCapitalize="none"
+      spellCheck={false}
+      activeOutlineColor={BLUE}
+      style={[styles.field, { fontSize: sp(16) }, style]}
+      accessibilityLabel={label ?? placeholder}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignSelf: 'center' },
+  heading: { color: '#000', alignSelf: 'center', marginTop: 12, marginBottom: 16, fontWeight: 'bold' },
+  field: { backgroundColor: '#fff' },
+});

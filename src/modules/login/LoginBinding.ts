@@ -1,0 +1,9 @@
+import type { Binding } from '../../framework/RouteHost';
+import { Registry } from '../../framework/Registry';
+import { LoginController } from './LoginController';
+
+export class LoginBinding implements Binding {
+  dependencies(): void {
+    Registry.lazyPut(LoginController, () => new LoginController());
+  }
+}

@@ -1,0 +1,98 @@
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { Nav } from '../../framework/Nav';
+import { h, sp, w } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+import { useController } from '../../framework/useController';
+import { AccountHeading, BLUE, GREY, PasswordField, PhoneField } from './AccountFields';
+import type { LoginController } from './LoginController';
+
+function TabLabel({ title, active, onPress, testID }: { title: string; active: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Text
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      accessibilityLabel={title}
+      testID={testID}
+      style={[
+        styles.tab,
+        {
+          fontSize: sp(16),
+          color: active ? BLUE : GREY,
+          borderBottomColor: active ? BLUE : 'transparent',
+          borderBottomWidth: 2,
+          marginRight: w(24),
+          paddingBottom: h(4),
+        },
+      ]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+export function LoginScreen({ controller }: { controller: LoginController }): ReactElement {
+  useScale();
+  useController(controller);
+  const pwdMode = controller.tabIndex === 1;
+  return (
+    <View style={styles.page} testID="login">
+      <Appbar.Header mode="small" elevated>
+        <Appbar.Content title="登录" testID="login.title" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.body, { padding: w(20) }]} keyboardShouldPersistTaps="handled">
+        <AccountHeading title="登录Quenda验证" />
+        <View style={[styles.tabs, { marginBottom: h(12) }]} accessibilityRole="tablist">
+          <TabLabel title="手机登录" active={controller.tabIndex === 0} onPress={() => controller.onTabTap()} testID="login.tab.mobile" />
+          <TabLabel title="密码登录" active={controller.tabIndex === 1} onPress={() => controller.onTabTap()} testID="login.tab.pwd" />
+        </View>
+        <PhoneField value={controller.mobileInput} label="登录手机号" placeholder="请输入手机号" testID="login.phone" />
+        {pwdMode ? (
+          <PasswordField
+            value={controller.pwdInput}
+            label="登录密码"
+            placeholder="请输入密码"
+            testID="login.pwd"
+            style={{ marginTop: h(12) }}
+          />
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={BLUE}
+          textColor="#fff"
+          onPress={() => controller.login()}
+          style={[styles.submit, { marginTop: h(24) }]}
+          contentStyle={{ height: h(38) }}
+          labelStyle={{ fontSize: sp(16) }}
+          accessibilityLabel="登录"
+          testID="login.submit"
+        >
+          登录
+        </Button>
+        <View style={styles.registerRow}>
+          <Button
+            mode="text"
+            textColor={BLUE}
+            onPress={() => Nav.push('/register')}
+            labelStyle={{ fontSize: sp(14) }}
+            accessibilityLabel="立即注册"
+            testID="login.register"
+          >
+            立即注册
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flexGrow: 1 },
+  tabs: { flexDirection: 'row' },
+  tab: { fontWeight: '500' },
+  submit: { alignSelf: 'stretch', borderRadius: 4 },
+  registerRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+});

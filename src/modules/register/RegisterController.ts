@@ -1,0 +1,127 @@
+import { config } from '../../config';
+import { Controller } from '../../framework/Lifecycle';
+import { Nav } from '../../framework/Nav';
+import { TextValue } from '../../framework/TextValue';
+import { runRequest } from '../../apis/runRequest';
+import { UserApi } from '../../apis/UserApi';
+import { debugPrint } from '../../platform/DebugPrint';
+import { StorageService } from '../../shared/services/StorageService';
+import { UserService } from '../../shared/services/UserService';
+import { Loading } from '../../shared/utils/Loading';
+import { TolvexPlugin, VerifyRead, type VerifyResult } from '../../verification_plugin/TolvexPlugin';
+import { verifyNotAnswered } from '../../verification_plugin/verifyNotAnswered';
+import { forwardMiniProgramResponses } from '../../verification_plugin/WxRespForwarding';
+
+const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s\./0-9]*$/;
+
+/** The form a phone number must have before it is verified; length in UTF-16 code units. */
+export function isPhoneNumber(text: string): boolean {
+  return text.length >= 9 && text.length <= 16 && PHONE_PATTERN.test(text);
+}
+
+/** Registration of a number proven through the verification plugin. */
+export class RegisterController extends Controller {
+  readonly mobileInput = new TextValue();
+  readonly pwdInput = new TextValue();
+  readonly repeatPwdInput = new TextValue();
+  /** Set together by a successful verification, then kept while the page lives. */
+  verifiedMobile = '';
+  verifyToken = '';
+  agreed = false;
+  private endForwarding: (() => void) | undefined;
+
+  onInit(): void {
+    super.onInit();
+    this.endForwarding = forwardMiniProgramResponses(() => debugPrint('############### handle mini program'));
+  }
+
+  onClose(): void {
+    this.endForwarding?.();
+    this.endForwarding = undefined;
+  }
+
+  checkboxOnChange(value?: boolean): void {
+    this.agreed = value ?? false;
+    this.update();
+  }
+
+  openAgreement(): void {
+    Nav.push('/web', { url: `${config.webOrigin}agreement.html`, title: '用户协议' });
+  }
+
+  toLogin(): void {
+    Nav.replace('/login');
+  }
+
+  verify(): void {
+    if (this.verifyToken !== '') return;
+    const mobile = this.mobileInput.text;
+    if (mobile === '') {
+      Loading.toast('请输入手机号码');
+      return;
+    }
+    if (!isPhoneNumber(mobile)) {
+      Loading.toast('请输入正确的手机号码');
+      return;
+    }
+    Loading.show('正在加载');
+    TolvexPlugin.getInstance().verify(mobile, this.responseHandler, verifyNotAnswered);
+  }
+
+  /** The plugin's answer to the verification started by this page. */
+  responseHandler = (result: VerifyResult): void => {
+    Loading.dismiss();
+    if (VerifyRead.int(result, 'code') !== 200) {
+      Loading.toast(VerifyRead.text(result, 'msg'));
+      return;
+    }
+    const mobile = VerifyRead.text(result, 'mobile');
+    const token = VerifyRead.text(result, 'token');
+    this.verifiedMobile = mobile;
+    this.verifyToken = token;
+    this.update();
+    const pwd = this.pwdInput.text;
+    if (pwd !== '' && this.repeatPwdInput.text !== '' && pwd === this.repeatPwdInput.text) {
+      this.commitRegister();
+    }
+  };
+
+  commitRegister(): void {
+    if (this.agreed !== true) {
+      Loading.toast('请先勾选用户协议');
+      return;
+    }
+    if (this.mobileInput.text === '') {
+      Loading.toast('请输入手机号');
+      return;
+    }
+    const pwd = this.pwdInput.text;
+    if (pwd === '') {
+      Loading.toast('请输入密码');
+      return;
+    }
+    if (pwd !== this.repeatPwdInput.text) {
+      Loading.toast('两次密码输入不一致');
+      return;
+    }
+    if (this.verifyToken === '') {
+      // Its success comes back here, since both password fields are filled and equal.
+      this.verify();
+      return;
+    }
+    if (this.verifiedMobile !== this.mobileInput.text) {
+      Loading.toast('验证手机号与当前手机号不一致');
+      return;
+    }
+    const mobile = this.verifiedMobile;
+    Loading.show('正在处理');
+    void runRequest(UserApi.register(mobile, pwd, this.verifyToken), (reply) => {
+      Loading.dismiss();
+      if (reply.isSuccess() && reply.data) {
+        UserService.box().setToken(reply.data.uid ?? '', reply.data.sessionToken ?? '');
+        void StorageService.box().setString('account', mobile);
+        Nav.replaceAll('/home');
+      }
+    });
+  }
+}

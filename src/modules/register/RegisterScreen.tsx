@@ -1,0 +1,130 @@
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Checkbox } from 'react-native-paper';
+import { Nav } from '../../framework/Nav';
+import { h, sp, w } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+import { useController } from '../../framework/useController';
+import { AccountHeading, BLUE, PasswordField, PhoneField } from '../login/AccountFields';
+import type { RegisterController } from './RegisterController';
+
+const GREEN = '#4CAF50';
+
+function VerifyButton({ controller }: { controller: RegisterController }): ReactElement {
+  const verified = controller.verifyToken !== '';
+  return (
+    <Button
+      mode="contained"
+      icon={verified ? 'check' : undefined}
+      buttonColor={verified ? GREEN : BLUE}
+      textColor="#fff"
+      onPress={() => controller.verify()}
+      style={[
+        styles.verify,
+        { width: w(100), marginLeft: w(8), borderColor: verified ? GREEN : BLUE },
+      ]}
+      labelStyle={{ fontSize: sp(16), marginHorizontal: w(8) }}
+      accessibilityLabel={verified ? '已验证' : '验证'}
+      testID="register.verify"
+    >
+      {verified ? '已验证' : '验证'}
+    </Button>
+  );
+}
+
+export function RegisterScreen({ controller }: { controller: RegisterController }): ReactElement {
+  useScale();
+  useController(controller);
+  return (
+    <View style={styles.page} testID="register">
+      <Appbar.Header mode="small" elevated>
+        <Appbar.BackAction onPress={() => Nav.back()} accessibilityLabel="返回" testID="register.back" />
+        <Appbar.Content title="注册" testID="register.title" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.body, { padding: w(20) }]} keyboardShouldPersistTaps="handled">
+        <AccountHeading title="注册Quenda验证" />
+        <View style={styles.phoneRow}>
+          <PhoneField
+            value={controller.mobileInput}
+            label="登录手机号"
+            placeholder="请输入手机号"
+            testID="register.phone"
+            style={styles.phone}
+          />
+          <VerifyButton controller={controller} />
+        </View>
+        <PasswordField
+          value={controller.pwdInput}
+          label="登录密码"
+          placeholder="请输入密码"
+          testID="register.pwd"
+          style={{ marginTop: h(12) }}
+        />
+        <PasswordField
+          value={controller.repeatPwdInput}
+          label="重复密码"
+          placeholder="重复输入密码"
+          testID="register.repeat"
+          style={{ marginTop: h(12) }}
+        />
+        <Button
+          mode="contained"
+          buttonColor={BLUE}
+          textColor="#fff"
+          onPress={() => controller.commitRegister()}
+          style={[styles.submit, { marginTop: h(24) }]}
+          contentStyle={{ height: h(38) }}
+          labelStyle={{ fontSize: sp(16) }}
+          accessibilityLabel="注册"
+          testID="register.submit"
+        >
+          注册
+        </Button>
+        <View style={[styles.agreeRow, { marginTop: h(12) }]}>
+          <Checkbox.Android
+            status={controller.agreed ? 'checked' : 'unchecked'}
+            onPress={() => controller.checkboxOnChange(!controller.agreed)}
+            color={BLUE}
+            accessibilityLabel="我已阅读并同意用户协议"
+            testID="register.agree"
+          />
+          <Text style={[styles.plain, { fontSize: sp(14) }]}>我已阅读并同意</Text>
+          <Text
+            style={[styles.link, { fontSize: sp(14) }]}
+            onPress={() => controller.openAgreement()}
+            accessibilityRole="link"
+            accessibilityLabel="用户协议"
+            testID="register.agreement"
+          >
+            {'<<用户协议>>'}
+          </Text>
+        </View>
+        <View style={styles.loginRow}>
+          <Button
+            mode="text"
+            textColor={BLUE}
+            onPress={() => controller.toLogin()}
+            labelStyle={{ fontSize: sp(14) }}
+            accessibilityLabel="已有账号？去登录"
+            testID="register.login"
+          >
+            已有账号？去登录
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flexGrow: 1 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center' },
+  phone: { flex: 1 },
+  verify: { borderRadius: 25, borderWidth: StyleSheet.hairlineWidth * 2 },
+  submit: { alignSelf: 'stretch', borderRadius: 4 },
+  agreeRow: { flexDirection: 'row', alignItems: 'center' },
+  plain: { color: '#000' },
+  link: { color: BLUE },
+  loginRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+});

@@ -1,0 +1,200 @@
+import { Component, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Card, Dialog } from 'react-native-paper';
+import { config } from '../../config';
+import { Nav } from '../../framework/Nav';
+import { h, sp, w } from '../../framework/ScreenScale';
+import { useScale } from '../../framework/ScreenScaler';
+import { useController } from '../../framework/useController';
+import type { UserInfoResp } from '../../models/UserInfoResp';
+import { StringUtil } from '../../shared/utils/StringUtil';
+import type { UserController } from './UserController';
+
+const LINK = '#2176FF';
+const RED = '#F44336';
+
+/** Redraws the screen on the controller's `update` and when the window changes. */
+function Redraw({ controller, build }: { controller: UserController; build: () => ReactElement }): ReactElement {
+  useScale();
+  useController(controller);
+  return build();
+}
+
+type Item = 'card' | 'password' | 'logout';
+const ITEMS: Item[] = ['card', 'password', 'logout'];
+
+export class UserScreen extends Component<{ controller: UserController }> {
+  private closeDialog: (() => void) | undefined;
+
+  render(): ReactElement {
+    return <Redraw controller={this.props.controller} build={() => this.page()} />;
+  }
+
+  private page(): ReactElement {
+    const info = this.props.controller.userInfo;
+    return (
+      <View style={styles.page} testID="user">
+        <Appbar.Header mode="small" elevated>
+          <Appbar.BackAction onPress={() => Nav.back()} accessibilityLabel="返回" testID="user.back" />
+          <Appbar.Content title="个人中心" testID="user.title" />
+        </Appbar.Header>
+        {info ? this.body(info) : null}
+      </View>
+    );
+  }
+
+  private body(info: UserInfoResp): ReactElement {
+    return (
+      <View style={styles.fill} testID="user.body">
+        <FlatList
+          data={ITEMS}
+          keyExtractor={(item) => item}
+          contentContainerStyle={{ padding: w(12), paddingBottom: h(120) }}
+          renderItem={({ item }) => this.item(item, info)}
+        />
+        <View style={[styles.footer, { bottom: h(50) }]} pointerEvents="box-none">
+          <Text style={[styles.link, { fontSize: sp(14) }]}>
+            <Text
+              onPress={() => Nav.push('/web', { url: `${config.webOrigin}agreement.html`, title: '用户协议' })}
+              accessibilityRole="link"
+              accessibilityLabel="用户协议"
+              testID="user.agreement"
+            >
+              用户协议
+            </Text>
+            {' | '}
+            <Text
+              onPress={() => Nav.push('/web', { url: `${config.webOrigin}privacy.html`, title: '隐私协议' })}
+              accessibilityRole="link"
+              accessibilityLabel="隐私协议"
+              testID="user.privacy"
+            >
+              隐私协议
+            </Text>
+          </Text>
+          <Text style={[styles.copyright, { fontSize: sp(11), marginTop: h(6) }]} numberOfLines={1} testID="user.copyright">
+            {config.copyright}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  private item(item: Item, info: UserInfoResp): ReactElement {
+    if (item === 'card') return this.userInfo(info);
+    const logout = item === 'logout';
+    return (
+      <Card
+        mode="contained"
+        style={[styles.entry, { marginTop: h(12) }]}
+        onPress={logout ? () => this.openExitDialog() : () => Nav.push('/updatePwd')}
+        accessibilityRole="button"
+        accessibilityLabel={logout ? '退出登录' : '修改密码'}
+        testID={logout ? 'user.logout' : 'user.updatePwd'}
+      >
+        <Card.Content>
+          <Text style={[styles.entryText, { fontSize: sp(16), color: logout ? RED : '#000' }]}>
+            {logout ? '退出登录' : '修改密码'}
+          </Text>
+        </Card.Content>
+      </Card>
+    );
+  }
+
+  /** The account card: the balance on the left; name, UID and secret token on the right. */
+  private userInfo(info: UserInfoResp): ReactElement {
+    const { controller } = this.props;
+    return (
+      <Card mode="contained" style={styles.card} testID="user.card">
+        <Card.Content style={styles.cardContent}>
+          <View style={{ marginRight: w(16) }}>
+            <Text style={[styles.grey, { fontSize: sp(14) }]}>账户余额</Text>
+            <Text style={[styles.balance, { fontSize: sp(26), marginTop: h(6) }]} testID="user.balance">
+              {`￥${StringUtil.formatMoney(info.balance)}`}
+            </Text>
+          </View>
+          <View style={styles.account}>
+            <Text style={[styles.name, { fontSize: sp(16) }]} testID="user.name">
+              {info.accountName}
+            </Text>
+            <Text
+              style={[styles.line, { fontSize: sp(13), marginTop: h(6) }]}
+              onPress={() => controller.copy(info.uid)}
+              accessibilityRole="button"
+              accessibilityLabel="复制UID"
+              testID="user.uid"
+            >
+              {`UID: ${info.uid}`}
+            </Text>
+            <Text
+              style={[styles.line, { fontSize: sp(13), marginTop: h(6) }]}
+              onPress={() => controller.copy(info.token)}
+              accessibilityRole="button"
+              accessibilityLabel="复制密钥Token"
+              testID="user.token"
+            >
+              {`密钥Token: ${info.token}`}
+            </Text>
+          </View>
+        </Card.Content>
+      </Card>
+    );
+  }
+
+  private openExitDialog(): void {
+    this.closeDialog = Nav.showDialog(() => this.createExitDialog());
+  }
+
+  private dismissExitDialog(): void {
+    this.closeDialog?.();
+    this.closeDialog = undefined;
+  }
+
+  /** Stays open through the sign-out; it goes with every page when the routes are replaced. */
+  private createExitDialog(): ReactElement {
+    return (
+      <Dialog visible onDismiss={() => this.dismissExitDialog()} testID="user.exitDialog">
+        <Dialog.Title>提示</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>确认要退出登录吗？</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            textColor="#999"
+            onPress={() => this.dismissExitDialog()}
+            accessibilityLabel="取消"
+            testID="user.exitDialog.cancel"
+          >
+            取消
+          </Button>
+          <Button
+            textColor={LINK}
+            onPress={() => this.props.controller.logout()}
+            accessibilityLabel="确定"
+            testID="user.exitDialog.confirm"
+          >
+            确定
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  fill: { flex: 1 },
+  card: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
+  cardContent: { flexDirection: 'row', alignItems: 'center' },
+  grey: { color: '#666' },
+  balance: { color: '#000', fontWeight: 'bold' },
+  account: { flex: 1 },
+  name: { color: '#000', fontWeight: 'bold' },
+  line: { color: '#333' },
+  entry: { backgroundColor: '#fff' },
+  entryText: { textAlign: 'center' },
+  footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  link: { color: LINK },
+  copyright: { color: '#999' },
+  dialogText: { fontSize: 15, color: '#333' },
+});

@@ -1,0 +1,79 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { sp, w } from '../framework/ScreenScale';
+import { useScale } from '../framework/ScreenScaler';
+import { useValueStore } from '../framework/ValueStore';
+import { verifySheetStore } from './DevVerification';
+
+const BLUE = '#2176FF';
+
+/**
+ * The development verification sheet, in place of the WeChat mini program. It sits above every page and
+ * above the loading indicator, which is up while a verification runs.
+ */
+export function VerifySheetHost(): ReactElement | null {
+  useScale();
+  const sheet = useValueStore(verifySheetStore);
+  if (!sheet) return null;
+  return (
+    <View style={styles.layer} testID="verifySheet">
+      <View style={styles.sheet} accessibilityViewIsModal>
+        <Text style={[styles.title, { fontSize: sp(18) }]} accessibilityRole="header">
+          验证手机号
+        </Text>
+        <Text style={[styles.mobile, { fontSize: sp(20) }]} testID="verifySheet.mobile">
+          {sheet.mobile}
+        </Text>
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            onPress={sheet.cancel}
+            textColor="#666"
+            style={[styles.action, { marginRight: w(12) }]}
+            accessibilityLabel="取消"
+            testID="verifySheet.cancel"
+          >
+            取消
+          </Button>
+          <Button
+            mode="contained"
+            onPress={sheet.confirm}
+            buttonColor={BLUE}
+            textColor="#fff"
+            style={styles.action}
+            accessibilityLabel="确认"
+            testID="verifySheet.confirm"
+          >
+            确认
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 32,
+    alignItems: 'center',
+  },
+  title: { color: '#000', fontWeight: 'bold' },
+  mobile: { color: '#000', marginTop: 16, marginBottom: 24 },
+  actions: { flexDirection: 'row', alignSelf: 'stretch' },
+  action: { flex: 1, borderRadius: 4 },
+});

@@ -1,0 +1,193 @@
+import { config } from '../config';
+import { LoginController } from '../modules/login/LoginController';
+import { RegisterController } from '../modules/register/RegisterController';
+import { tolvexChannel, type ChannelPeer } from '../platform/MethodChannel';
+import { WeChat, type WeChatResponse } from '../platform/WeChat';
+import { loadingStore } from '../shared/utils/LoadingStore';
+import { Loading } from '../shared/utils/Loading';
+import { captureDebugLog } from '../test/captureDebugLog';
+import { startServices } from '../test/renderFrame';
+import { TolvexPlugin } from './TolvexPlugin';
+import { VERIFY_NO_ANSWER } from './verifyNotAnswered';
+import { forwardMiniProgramResponses } from './WxRespForwarding';
+
+/** The native side of the channel: records what the app sends and lets a test call the app. */
+class RecordingPeer implements ChannelPeer {
+  sent: [string, unknown][] = [];
+  private callApp: (method: string, args: unknown) => Promise<void> = async () => {};
+
+  receive(method: string, args: unknown): Promise<unknown> {
+    this.sent.push([method, args]);
+    return Promise.resolve(null);
+  }
+
+  attach(callApp: (method: string, args: unknown) => Promise<void>): void {
+    this.callApp = callApp;
+  }
+
+  /** The app's answer: "ok", or the error's message. */
+  async call(method: string, args: unknown): Promise<string> {
+    try {
+      await this.callApp(method, args);
+      return 'ok';
+    } catch (failure) {
+      return `error: ${(failure as Error).message}`;
+    }
+  }
+}
+
+const lines = captureDebugLog();
+let peer: RecordingPeer;
+let ends: (() => void)[];
+
+beforeEach(() => {
+  TolvexPlugin.resetForTests();
+  peer = new RecordingPeer();
+  tolvexChannel().usePeer(peer);
+  ends = [];
+});
+
+afterEach(() => {
+  ends.forEach((end) => end());
+  jest.useRealTimers();
+  Loading.dismiss();
+});
+
+const ok = { code: 200, mobile: '13800138000', token: 'vt-1', msg: '' };
+
+describe('the verification channel', () => {
+  it('handles no incoming call before the instance exists, and answers once it does', async () => {
+    expect(await peer.call('verifyResponse', ok)).toMatch(/^error: No handler/);
+    const handler = jest.fn();
+    TolvexPlugin.getInstance().verify('138', handler);
+    expect(await peer.call('verifyResponse', ok)).toBe('ok');
+    expect(handler).toHaveBeenCalledWith(ok);
+  });
+
+  it.each([
+    ['a number with spaces', '138 0013 8000'],
+    ['a number with a leading and a trailing space', ' 13800138000 '],
+    ['an empty number', ''],
+  ])('sends "verify" with %s exactly as given', (_name, mobile) => {
+    TolvexPlugin.getInstance().verify(mobile, () => {});
+    expect(peer.sent).toEqual([['verify', { mobile }]]);
+  });
+
+  it('gives the answer to the handler of the last verify only, and keeps it for a repeated answer', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    TolvexPlugin.getInstance().verify('1', first);
+    TolvexPlugin.getInstance().verify('2', second);
+    await peer.call('verifyResponse', ok);
+    await peer.call('verifyResponse', { code: 2, msg: 'again' });
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[ok], [{ code: 2, msg: 'again' }]]);
+  });
+
+  it.each([
+    ['"verifyResponse" before any verify', 'verifyResponse', ok, /^error: /],
+    ['an unknown method', 'somethingElse', { a: 1 }, /^ok$/],
+    ['"verifyResponse" without a map', 'verifyResponse', 'text', /^error: /],
+  ])('answers %s', async (name, method, args, answer) => {
+    const plugin = TolvexPlugin.getInstance();
+    const handler = jest.fn();
+    if (name !== '"verifyResponse" before any verify') plugin.verify('1', handler);
+    peer.sent.length = 0;
+    expect(await peer.call(method, args)).toMatch(answer);
+    expect(handler).not.toHaveBeenCalled();
+    expect(peer.sent).toEqual([]);
+  });
+
+  it('answers with an error when the handler throws, and with an empty result when it finishes', async () => {
+    TolvexPlugin.getInstance().verify('1', (result) => {
+      if (result.code !== 200) throw new TypeError('bad');
+    });
+    expect(await peer.call('verifyResponse', { code: 'x' })).toBe('error: bad');
+    expect(await peer.call('verifyResponse', ok)).toBe('ok');
+  });
+});
+
+describe('forwarding of WeChat responses', () => {
+  const launch = (extMsg?: string): WeChatResponse => ({ type: 'launchMiniProgram', extMsg, errCode: 0, errStr: '' });
+
+  it.each<[string, WeChatResponse, unknown[]]>([
+    ['a launch-mini-program response', launch('e-1'), [['handleWxResp', { extMsg: 'e-1' }]]],
+    ['one with an empty extMsg', launch(''), [['handleWxResp', { extMsg: '' }]]],
+    ['one without extMsg', launch(), []],
+    ['a share response', { type: 'share', extMsg: 'e-1' }, []],
+    ['a sign-in response', { type: 'auth', extMsg: 'e-1' }, []],
+    ['a payment response', { type: 'pay', extMsg: 'e-1' }, []],
+    ['another response', { type: 'other', extMsg: 'e-1' }, []],
+  ])('%s', (_name, response, sent) => {
+    ends.push(forwardMiniProgramResponses());
+    WeChat.publish(response);
+    expect(peer.sent).toEqual(sent);
+  });
+
+  it('forwards each response once while the sign-in and registration pages are both subscribed', async () => {
+    await startServices();
+    const login = new LoginController();
+    const register = new RegisterController();
+    login.onInit();
+    register.onInit();
+    WeChat.publish(launch('e-1'));
+    WeChat.publish(launch('e-2'));
+    expect(peer.sent).toEqual([
+      ['handleWxResp', { extMsg: 'e-1' }],
+      ['handleWxResp', { extMsg: 'e-2' }],
+    ]);
+    expect(lines.filter((line) => line === '############### handle mini program')).toHaveLength(2);
+
+    register.onClose();
+    WeChat.publish(launch('e-3'));
+    expect(peer.sent.slice(2)).toEqual([['handleWxResp', { extMsg: 'e-3' }]]);
+    login.onClose();
+    WeChat.publish(launch('e-4'));
+    expect(peer.sent).toHaveLength(3);
+  });
+
+  it('logs the mini-program line for each launch response the registration page sees, with or without extMsg', async () => {
+    await startServices();
+    const register = new RegisterController();
+    register.onInit();
+    lines.length = 0;
+    WeChat.publish(launch());
+    WeChat.publish({ type: 'share' });
+    register.onClose();
+    expect(lines).toEqual(['############### handle mini program']);
+  });
+});
+
+describe('the wait for an answer', () => {
+  it('gives the page back after the wait, and a late answer is still handled', async () => {
+    jest.useFakeTimers();
+    const handler = jest.fn();
+    Loading.show('正在加载');
+    const onNoAnswer = jest.fn(() => {
+      Loading.dismiss();
+      Loading.toast(VERIFY_NO_ANSWER);
+    });
+    TolvexPlugin.getInstance().verify('1', handler, onNoAnswer);
+    jest.advanceTimersByTime(config.verifyTimeoutMs - 1);
+    expect(onNoAnswer).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(onNoAnswer).toHaveBeenCalledTimes(1);
+    expect(loadingStore.get()).toMatchObject({ kind: 'toast', text: VERIFY_NO_ANSWER, touchesOn: true });
+
+    await peer.call('verifyResponse', ok);
+    expect(handler).toHaveBeenCalledWith(ok);
+  });
+
+  it.each([
+    ['an answer in time', async () => void (await peer.call('verifyResponse', ok))],
+    ['a newer verify', async () => TolvexPlugin.getInstance().verify('2', () => {})],
+  ])('stops the wait on %s', async (_name, after) => {
+    jest.useFakeTimers();
+    const onNoAnswer = jest.fn();
+    TolvexPlugin.getInstance().verify('1', () => {}, onNoAnswer);
+    jest.advanceTimersByTime(config.verifyTimeoutMs / 2);
+    await after();
+    jest.advanceTimersByTime(config.verifyTimeoutMs);
+    expect(onNoAnswer).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,87 @@
+import { config } from '../config';
+import { tolvexChannel, type MethodCall, type MethodChannel } from '../platform/MethodChannel';
+
+/** The map of a "verifyResponse": "code" (integer), "mobile", "token", "msg" (texts). */
+export type VerifyResult = Record<string, unknown>;
+export type VerifyRespHandler = (result: VerifyResult) => void | Promise<void>;
+
+let instance: TolvexPlugin | undefined;
+
+/**
+ * The app's side of the native verification plugin, over the channel `tolvex_plugin`. There is one pending
+ * result handler for the whole process: each `verify` replaces it, and it is kept after an answer.
+ */
+export class TolvexPlugin {
+  private verifyRespHandler: VerifyRespHandler | undefined;
+  private noAnswerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private constructor(private readonly channel: MethodChannel) {
+    channel.setMethodCallHandler((call) => this.onMethodHandle(call));
+  }
+
+  /** The one instance; the first call creates it and only then starts handling the plugin's calls. */
+  static getInstance(): TolvexPlugin {
+    instance ??= new TolvexPlugin(tolvexChannel());
+    return instance;
+  }
+
+  /**
+   * Starts verifying `mobile`, sent exactly as given. `handler` receives the next "verifyResponse". When
+   * none has come within the verification wait, `onNoAnswer` runs once; a later answer still reaches `handler`.
+   */
+  verify(mobile: string, handler: VerifyRespHandler, onNoAnswer?: () => void): void {
+    this.verifyRespHandler = handler;
+    this.stopWaiting();
+    if (onNoAnswer) {
+      this.noAnswerTimer = setTimeout(() => {
+        this.noAnswerTimer = undefined;
+        onNoAnswer();
+      }, config.verifyTimeoutMs);
+    }
+    this.channel.invokeMethod('verify', { mobile }).catch(() => {});
+  }
+
+  /** Hands WeChat's return from the mini program to the plugin. */
+  handleWxResp(extMsg: string): void {
+    this.channel.invokeMethod('handleWxResp', { extMsg }).catch(() => {});
+  }
+
+  /** Answers with an empty result once the handler has finished, with an error if it failed or is unset. */
+  private async onMethodHandle(call: MethodCall): Promise<void> {
+    if (call.method !== 'verifyResponse') return;
+    this.stopWaiting();
+    const handler = this.verifyRespHandler;
+    if (!handler) throw new Error('verifyResponse before any verify');
+    const args = call.arguments;
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+      throw new TypeError('verifyResponse needs a map');
+    }
+    await handler(args as VerifyResult);
+  }
+
+  private stopWaiting(): void {
+    if (this.noAnswerTimer) clearTimeout(this.noAnswerTimer);
+    this.noAnswerTimer = undefined;
+  }
+
+  /** For tests: forget the instance and stop handling the plugin's calls, as in a new process. */
+  static resetForTests(): void {
+    instance?.stopWaiting();
+    instance = undefined;
+    tolvexChannel().setMethodCallHandler(undefined);
+  }
+}
+
+/** Reads a "verifyResponse" value; a value of another type fails the read, and with it the handler. */
+export const VerifyRead = {
+  int(result: VerifyResult, key: string): number {
+    const value = result[key];
+    if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+    return value;
+  },
+  text(result: VerifyResult, key: string): string {
+    const value = result[key];
+    if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
+    return value;
+  },
+};
