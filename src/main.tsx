@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { config } from './config';
+import { Nav } from './framework/Nav';
 import { Registry } from './framework/Registry';
+import { installBrowserBack } from './platform/BrowserBack';
 import { WeChat } from './platform/WeChat';
 import { StorageService } from './shared/services/StorageService';
 import { UserService } from './shared/services/UserService';
@@ -21,5 +23,6 @@ export function main(): void {
       isError: true,
     });
   });
+  installBrowserBack(() => Nav.systemBack());
   registerRootComponent(MyApp);
 }

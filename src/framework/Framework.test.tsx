@@ -225,6 +225,31 @@ describe('navigation and controller lifecycle', () => {
   });
 });
 
+describe('the system back action', () => {
+  it.each([
+    ['no dialog: back one route', undefined, ['/'], 0],
+    ['a dialog that a tap outside closes: closes it, the route stays', 'closes', ['/', '/login'], 0],
+    ['a modal dialog: nothing happens', 'modal', ['/', '/login'], 1],
+  ])('%s', async (_name, dialog, stack, dialogsLeft) => {
+    const screen = await renderFrame(routes);
+    await nav(() => Nav.push('/login'));
+    if (dialog) {
+      act(() => {
+        const close: () => void = Nav.showDialog(() => <Text testID="dialog">dialog</Text>, dialog === 'closes' ? { onBack: () => close() } : {});
+      });
+    }
+    await nav(() => Nav.systemBack());
+    expect(stackNames()).toEqual(stack);
+    expect(screen.queryAllByTestId('dialog')).toHaveLength(dialogsLeft);
+  });
+
+  it('does nothing at the bottom of the stack', async () => {
+    await renderFrame(routes);
+    await nav(() => Nav.systemBack());
+    expect(stackNames()).toEqual(['/']);
+  });
+});
+
 describe('a page that fails', () => {
   it.each([
     ['its controller fails in onInit (a missing argument)', '/web'],

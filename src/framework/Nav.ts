@@ -90,15 +90,33 @@ export const Nav = {
     return topRoute()?.params as T | undefined;
   },
 
-  /** Opens a dialog in the layer of the route on top: a route pushed later covers it. */
-  showDialog(build: () => ReactElement): () => void {
+  /**
+   * Opens a dialog in the layer of the route on top: a route pushed later covers it. `onBack` is what the
+   * system back action does while the dialog is on top (usually: close it, as a tap outside would); without
+   * it the back action is ignored while the dialog shows.
+   */
+  showDialog(build: () => ReactElement, options: { onBack?: () => void } = {}): () => void {
     const top = topRoute();
     const record = (top && records.get(top.key)) ?? building;
     if (!record) throw new Error('No route to open a dialog on');
     const id = ++dialogIds;
     const { dialogs } = record;
-    dialogs.set([...dialogs.get(), { id, build }]);
+    dialogs.set([...dialogs.get(), { id, build, onBack: options.onBack }]);
     return () => dialogs.set(dialogs.get().filter((dialog) => dialog.id !== id));
+  },
+
+  /**
+   * The system back action (the browser's back button on the web): the dialog on top of the top route answers
+   * it if it can, a dialog that cannot keeps the page as it is, and otherwise it goes back one route.
+   */
+  systemBack(): void {
+    const top = topRoute();
+    const dialogs = (top && records.get(top.key)?.dialogs.get()) || [];
+    if (dialogs.length > 0) {
+      dialogs[dialogs.length - 1].onBack?.();
+      return;
+    }
+    Nav.back();
   },
 };
 

@@ -22,6 +22,8 @@ export interface RouteRecord {
 export interface DialogEntry {
   id: number;
   build: () => ReactElement;
+  /** What the system back action does while it is on top; a dialog without it ignores the back action. */
+  onBack?: () => void;
 }
 
 export function makeRouteRecord(key: string, name: string, params: unknown): RouteRecord {

@@ -4,6 +4,14 @@ export const DESIGN_HEIGHT = 812;
 /** Split-screen mode: the height used for scaling is never below this. */
 export const MIN_HEIGHT = 700;
 
+/** On the web, a window wider than this draws the app in a centred column of this width, as on a phone. */
+export const PHONE_COLUMN_MAX = 480;
+
+/** The width the app draws in: the window's, or the phone column's on a wide web window. */
+export function columnWidth(windowWidth: number, web: boolean): number {
+  return web && windowWidth > PHONE_COLUMN_MAX ? PHONE_COLUMN_MAX : windowWidth;
+}
+
 export interface ScaleFactors {
   width: number;
   height: number;
