@@ -1,17 +1,21 @@
 /**
- * `npm start`: the local service and the web app's development server, pointed at each other.
- * Ctrl-C (or SIGTERM) stops both.
+ * `npm start`: the local service and the web app's development server, pointed at each other. The banner with
+ * the address comes once the web server answers. Ctrl-C (or SIGTERM) stops both; if either fails to start, the
+ * other is stopped too and the command exits non-zero, saying which one failed.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
 import { startService, type RunningService } from '../service/server';
-import { SettingsError } from '../service/settings';
+import { demoLogin, SettingsError } from '../service/settings';
 
 const ROOT = path.join(__dirname, '..');
-const WEB_PORT = 8081;
+const WEB_PORT = Number(process.env.WEB_PORT || 8081);
 const WEB_URL = `http://localhost:${WEB_PORT}`;
 const STOP_GRACE_MS = 5000;
+/** Metro's first bundle on a cold cache takes a while; past this the web server counts as failed. */
+const WEB_READY_MS = Number(process.env.WEB_READY_MS || 180_000);
 
 /** The address a browser on this machine uses for the service, also when it listens on all interfaces. */
 function browserUrl(service: RunningService): string {
@@ -21,19 +25,70 @@ function browserUrl(service: RunningService): string {
 
 function banner(service: RunningService, apiUrl: string): string {
   const { settings } = service;
-  const lines = [
-    '',
-    '  Quenda console',
-    `    open        ${WEB_URL}`,
-    `    service     ${apiUrl}`,
-  ];
-  if (settings.seed) lines.push(`    demo login  ${settings.demoMobile} / ${settings.demoPassword}`);
+  const lines = ['', '  Quenda console is ready', `    open        ${WEB_URL}`, `    service     ${apiUrl}`];
+  if (settings.seed) lines.push(`    demo login  ${demoLogin(settings)}`);
   lines.push('    stop        Ctrl-C', '');
   return lines.join('\n');
 }
 
+class StartError extends Error {}
+
+/** Fails with a message naming the port when something else listens there already. */
+function checkPortFree(port: number, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (err: NodeJS.ErrnoException) => {
+      reject(
+        new StartError(
+          err.code === 'EADDRINUSE'
+            ? `The ${what} cannot start: port ${port} is already in use by another program`
+            : `The ${what} cannot start on port ${port}: ${err.message}`,
+        ),
+      );
+    });
+    probe.listen(port, () => probe.close(() => resolve()));
+  });
+}
+
+async function startLocalService(): Promise<RunningService> {
+  try {
+    return await startService();
+  } catch (err) {
+    if (err instanceof SettingsError) throw new StartError(`The local service cannot start: bad setting: ${err.message}`);
+    const { code, port } = err as NodeJS.ErrnoException & { port?: number };
+    if (code === 'EADDRINUSE') {
+      throw new StartError(`The local service cannot start: port ${port ?? process.env.SERVICE_PORT ?? 8787} is already in use by another program`);
+    }
+    throw new StartError(`The local service cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+/** Resolves once the web server answers a request for the page; rejects if it ends or takes too long. */
+async function webReady(web: ChildProcess): Promise<void> {
+  const started = Date.now();
+  let ended: string | undefined;
+  web.once('exit', (code, signal) => {
+    ended = signal ?? `exit ${code}`;
+  });
+  while (Date.now() - started < WEB_READY_MS) {
+    if (ended) throw new StartError(`The web server failed to start on port ${WEB_PORT} (${ended})`);
+    try {
+      const reply = await fetch(WEB_URL, { signal: AbortSignal.timeout(60_000) });
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new StartError(`The web server did not answer on port ${WEB_PORT} within ${WEB_READY_MS / 1000} s`);
+}
+
 async function main(): Promise<void> {
-  const service = await startService();
+  // The web app's verification stand-in needs the development verification endpoints; SERVICE_DEV_VERIFY=0
+  // still turns them off.
+  process.env.SERVICE_DEV_VERIFY ||= '1';
+  await checkPortFree(WEB_PORT, 'web server');
+  const service = await startLocalService();
   const apiUrl = browserUrl(service);
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
     cwd: ROOT,
@@ -44,17 +99,13 @@ async function main(): Promise<void> {
     // Its own process group, so that stopping reaches Metro and everything it started.
     detached: true,
   });
-  console.log(banner(service, apiUrl));
+  console.log(`Starting the web server on port ${WEB_PORT} (the first build takes a moment)...`);
 
-  // Pass the dev server's output through, and say again where to go once it is up.
-  let announced = false;
+  // Pass the dev server's output through.
   for (const stream of [web.stdout, web.stderr]) {
+    if (!stream) continue;
     readline.createInterface({ input: stream }).on('line', (line) => {
       (stream === web.stdout ? process.stdout : process.stderr).write(`${line}\n`);
-      if (!announced && /waiting on http/i.test(line)) {
-        announced = true;
-        console.log(banner(service, apiUrl));
-      }
     });
   }
 
@@ -69,7 +120,7 @@ async function main(): Promise<void> {
   const stop = async (reason: string, code: number) => {
     if (stopping) return;
     stopping = true;
-    console.log(`\n${reason}: stopping the web server and the service`);
+    (code === 0 ? console.log : console.error)(`\n${reason}: stopping the web server and the service`);
     if (web.exitCode === null && web.signalCode === null) {
       const exited = new Promise((resolve) => web.once('exit', resolve));
       killWeb('SIGTERM');
@@ -84,16 +135,21 @@ async function main(): Promise<void> {
 
   process.on('SIGINT', () => void stop('Ctrl-C', 0));
   process.on('SIGTERM', () => void stop('SIGTERM', 0));
-  web.on('error', (err) => {
-    console.error(`Could not start the web server: ${err.message}`);
-    void stop('error', 1);
-  });
+  web.on('error', (err) => void stop(`The web server could not be started: ${err.message}`, 1));
+
+  try {
+    await webReady(web);
+  } catch (err) {
+    await stop(err instanceof Error ? err.message : String(err), 1);
+    return;
+  }
+  console.log(banner(service, apiUrl));
   web.on('exit', (code, signal) => {
-    if (!stopping) void stop(`the web server ended (${signal ?? `exit ${code}`})`, code ?? 1);
+    if (!stopping) void stop(`The web server ended (${signal ?? `exit ${code}`})`, code || 1);
   });
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError ? `Bad setting: ${err.message}` : err);
+  console.error(err instanceof StartError ? err.message : err);
   process.exit(1);
 });
