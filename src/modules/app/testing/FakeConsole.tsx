@@ -1,0 +1,157 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { View } from 'react-native';
+import { config } from '../../../config';
+import { Nav } from '../../../framework/Nav';
+import type { RoutePage } from '../../../framework/RouteHost';
+import { AppPages } from '../../../routes/AppPages';
+import { Http } from '../../../shared/net/http/Http';
+import { TestServer, nodeTransport, type Received } from '../../../shared/net/testing/TestServer';
+import { loadingStore } from '../../../shared/utils/LoadingStore';
+import { emptyBinding } from '../../placeholder/PlaceholderScreen';
+import { registerSession, renderFrame, settle } from '../../../test/renderFrame';
+
+/** What a path answers: an envelope, a broken connection, or a reply held until the test lets it go. */
+export type Answer = { code: number; msg?: string | null; data?: unknown } | 'broken' | Held;
+
+/** A reply the test releases by hand, to order replies as it likes. */
+export class Held {
+  private response: ServerResponse | undefined;
+  private pending: Answer | undefined;
+
+  attach(response: ServerResponse): void {
+    this.response = response;
+    if (this.pending) this.send(this.pending);
+  }
+
+  /** Sends the answer now, or as soon as the request has arrived. */
+  release(answer: Answer): void {
+    if (this.response) this.send(answer);
+    else this.pending = answer;
+  }
+
+  private send(answer: Answer): void {
+    const response = this.response!;
+    this.response = undefined;
+    reply(response, answer);
+  }
+}
+
+function reply(response: ServerResponse, answer: Answer): void {
+  if (answer === 'broken') {
+    response.socket?.destroy();
+  } else if (answer instanceof Held) {
+    answer.attach(response);
+  } else {
+    TestServer.json(response, 200, { msg: null, data: null, ...answer });
+  }
+}
+
+export const ok = (data: unknown): Answer => ({ code: 200, msg: 'success', data });
+
+/** One application as the service sends it. */
+export function appJson(id: string, name: string, extra: Partial<Record<string, unknown>> = {}) {
+  return { id, app_name: name, app_icon: `http://127.0.0.1:9/${id}.png`, status: 1, create_time: 1767225600, ...extra };
+}
+
+/** Records `first`, `first + 1`, … as the service sends them. */
+export function recordsJson(count: number, first = 1, extra: Partial<Record<string, unknown>> = {}) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(first + i),
+    mobile: `1380000${String(first + i).padStart(4, '0')}`,
+    os: 1,
+    status: 4,
+    create_time: 1767225600,
+    ...extra,
+  }));
+}
+
+/**
+ * A stand-in of the service on 127.0.0.1, answering each path from a queue of answers (the last one repeats) and
+ * keeping every request. The app's client is pointed at it for the whole test file.
+ */
+export class FakeService {
+  private answers = new Map<string, Answer[]>();
+  private saved = { ...config };
+  private held: Held[] = [];
+
+  private constructor(readonly server: TestServer) {
+    server.handler = (request, response) => {
+      const path = new URL(request.url, 'http://x').pathname.replace(/^\//, '');
+      const queue = this.answers.get(path);
+      if (!queue || queue.length === 0) {
+        reply(response, { code: 404, msg: '无此路径' });
+        return;
+      }
+      reply(response, queue.length > 1 ? queue.shift()! : queue[0]);
+    };
+  }
+
+  static async start(): Promise<FakeService> {
+    const fake = new FakeService(await TestServer.start());
+    config.apiBaseUrl = fake.server.baseUrl;
+    Http.useTransport(nodeTransport());
+    return fake;
+  }
+
+  /** The answers for a path, in order; the last repeats. */
+  on(path: string, ...answers: Answer[]): void {
+    this.answers.set(path, answers);
+    for (const answer of answers) if (answer instanceof Held) this.held.push(answer);
+  }
+
+  /** Lets go of every held reply (with no payload), so that no request outlives its test. */
+  async releaseHeld(): Promise<void> {
+    for (const held of this.held.splice(0)) held.release({ code: 200, data: null });
+    await settle(30);
+  }
+
+  /** The requests made to a path, as their query parameters. */
+  requests(path: string): Record<string, string>[] {
+    return this.server.received
+      .filter((request: Received) => new URL(request.url, 'http://x').pathname === `/${path}`)
+      .map((request) => Object.fromEntries(new URL(request.url, 'http://x').searchParams));
+  }
+
+  /** Every path requested, in order. */
+  paths(): string[] {
+    return this.server.received.map((request) => new URL(request.url, 'http://x').pathname.slice(1));
+  }
+
+  reset(): void {
+    this.answers.clear();
+    this.server.reset();
+  }
+
+  async close(): Promise<void> {
+    Object.assign(config, this.saved);
+    await this.server.close();
+  }
+}
+
+/** The app's routes, with a blank start page in place of the splash page and its timer. */
+export function consoleRoutes(): RoutePage[] {
+  const blank: RoutePage = { name: '/', binding: emptyBinding, page: () => <View testID="blank" /> };
+  return [blank, ...AppPages.routes.filter((route) => route.name !== '/')];
+}
+
+/** Signs in as a session the fake service accepts, and opens the application list. */
+export async function openHome(): Promise<void> {
+  await registerSession('10001', 'session-token');
+  await renderFrame(consoleRoutes());
+  await go(() => Nav.replaceAll('/home'));
+}
+
+/** Runs a navigation or an action, and lets its requests and replies complete. */
+export async function go(step: () => void, ms = 60): Promise<void> {
+  act(step);
+  await settle(ms);
+}
+
+/** The text the loading indicator shows (spinner or its toast), or null. */
+export function indicator(): { kind: string | null; text: string } {
+  const { kind, text } = loadingStore.get();
+  return { kind, text: kind ? text : '' };
+}
+
+export { screen, settle };
