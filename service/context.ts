@@ -1,12 +1,14 @@
 import type { Db } from './database';
 import type { ServiceSettings } from './settings';
 import type { Store } from './store';
+import type { LoginThrottle } from './throttle';
 
-/** What every route works with: the settings, the database and the key behind account tokens. */
+/** What every route works with: the settings, the database, the password throttle and the key behind account tokens. */
 export interface ServiceContext {
   settings: ServiceSettings;
   db: Db;
   store: Store;
+  throttle: LoginThrottle;
   secretKey: Buffer;
 }
 

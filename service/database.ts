@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DEFAULT_DB_PATH } from './settings';
 
 export type Db = Database.Database;
 
@@ -44,12 +45,43 @@ export function migrate(db: Db, migrations: Migration[] = listMigrations()): voi
   }
 }
 
+/** The data folder the service makes is its owner's alone; so are the database and its WAL and SHM files. */
+export const DIR_MODE = 0o700;
+export const FILE_MODE = 0o600;
+
+/**
+ * Makes the database's folder (owner only) when it is missing, and the database file, owner only, before
+ * SQLite opens it: SQLite gives the WAL and SHM files the mode of the database file. A folder that already
+ * exists is left as it is, since it may be shared (a temporary folder, a home folder); the files are tightened.
+ */
+function prepareFiles(dbPath: string): void {
+  const dir = path.dirname(dbPath);
+  fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
+  // The service's own data folder is tightened even when an older version made it.
+  if (dir === path.dirname(DEFAULT_DB_PATH)) fs.chmodSync(dir, DIR_MODE);
+  fs.closeSync(fs.openSync(dbPath, 'a', FILE_MODE));
+  tightenFiles(dbPath);
+}
+
+function tightenFiles(dbPath: string): void {
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+    try {
+      fs.chmodSync(file, FILE_MODE);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+}
+
 export function openDatabase(dbPath: string): Db {
   const inMemory = dbPath === ':memory:';
-  if (!inMemory) fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (!inMemory) prepareFiles(dbPath);
   const db = new Database(dbPath);
   try {
-    if (!inMemory) db.pragma('journal_mode = WAL');
+    if (!inMemory) {
+      db.pragma('journal_mode = WAL');
+      tightenFiles(dbPath);
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);

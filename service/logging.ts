@@ -8,6 +8,36 @@ export function pathOnly(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+const accounts = new WeakMap<object, number>();
+
+/** Records which account a request acted for, so that its log line can name it. */
+export function noteAccount(req: object, accountId: number): void {
+  accounts.set(req, accountId);
+}
+
+/** The account a request acted for, when it is known. */
+export function accountOf(req: object): number | undefined {
+  return accounts.get(req);
+}
+
+/**
+ * The log line of a finished request: source address, method, path without its query string, HTTP status,
+ * envelope code, account id where known, and time taken. Never a header, a token or a query string.
+ */
+export function requestLine(r: {
+  ip: string;
+  method: string;
+  url: string;
+  status: number;
+  code?: string;
+  accountId?: number;
+  ms: number;
+}): string {
+  const code = r.code ? ` code=${r.code}` : '';
+  const uid = r.accountId !== undefined ? ` uid=${r.accountId}` : '';
+  return `${r.ip} ${r.method} ${pathOnly(r.url)} ${r.status}${code}${uid} ${r.ms.toFixed(1)}ms`;
+}
+
 /** One short line per entry instead of pino's JSON. */
 function lineStream(out: NodeJS.WritableStream) {
   return {

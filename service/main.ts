@@ -1,5 +1,5 @@
 import { startService } from './server';
-import { SettingsError } from './settings';
+import { demoLogin, SettingsError } from './settings';
 
 /** `npm run service`: the service alone, settings from the environment. */
 async function main(): Promise<void> {
@@ -7,8 +7,12 @@ async function main(): Promise<void> {
   const { settings } = service;
   console.log(`Quenda service listening on ${service.url}`);
   console.log(`  database: ${settings.dbPath}`);
-  if (settings.seed) console.log(`  demo sign-in: ${settings.demoMobile} / ${settings.demoPassword}`);
-  if (settings.devVerify) console.log('  development verification endpoints: on (for callers on this machine)');
+  if (settings.seed) console.log(`  demo sign-in: ${demoLogin(settings)}`);
+  console.log(
+    settings.devVerify
+      ? '  development verification endpoints: on (for callers on this machine)'
+      : '  development verification endpoints: off (SERVICE_DEV_VERIFY=1 turns them on)',
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,10 +1,12 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './database';
 import { Code, Msg, ok, Refusal, type Envelope } from './envelope';
-import { loggerOptions, pathOnly } from './logging';
+import { tooManyRequests } from './limits';
+import { accountOf, loggerOptions, pathOnly, requestLine } from './logging';
 import { accountRoutes } from './routes/account';
 import { appRoutes } from './routes/apps';
 import { devVerifyRoutes } from './routes/devVerify';
@@ -13,6 +15,7 @@ import { loadSecretKey } from './secrets';
 import { seedIfEmpty } from './seed';
 import { checkSettings, readSettings, type ServiceSettings } from './settings';
 import { Store } from './store';
+import { LoginThrottle } from './throttle';
 
 /** Requests carry no body; anything larger than this is refused. */
 export const BODY_LIMIT = 16 * 1024;
@@ -40,6 +43,17 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // No connection may be held open for nothing: a whole request has its time, a connection on which nothing
+    // arrives is closed, and a kept-alive one carries a bounded number of requests.
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveSeconds * 1000,
+    maxRequestsPerSocket: settings.keepAliveMaxRequests,
+    http: {
+      headersTimeout: settings.requestTimeoutSeconds * 1000,
+      // How often the request time-out is checked (node's default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutSeconds * 500),
+    },
     routerOptions: { ignoreDuplicateSlashes: true },
     // A malformed URL or other routing failure is a refusal like any other.
     frameworkErrors: (_err, _req, reply) => {
@@ -58,7 +72,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     if (err.statusCode !== undefined && err.statusCode < 500) {
       return reply.code(200).send(refusal(Code.BAD_PARAMETER, Msg.BAD_REQUEST));
     }
-    req.log.error({ err }, `${req.method} ${pathOnly(req.url)} failed`);
+    req.log.error({ err }, `${req.ip} ${req.method} ${pathOnly(req.url)} failed`);
     return reply.code(200).send(refusal(Code.SERVER_ERROR, Msg.SERVER_ERROR));
   });
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(refusal(Code.NOT_FOUND, Msg.NO_SUCH_PATH)));
@@ -78,9 +92,16 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       return payload;
     });
     app.addHook('onResponse', async (req, reply) => {
-      const code = codes.get(req);
       req.log.info(
-        `${req.method} ${pathOnly(req.url)} ${reply.statusCode}${code ? ` code=${code}` : ''} ${reply.elapsedTime.toFixed(1)}ms`,
+        requestLine({
+          ip: req.ip,
+          method: req.method,
+          url: req.url,
+          status: reply.statusCode,
+          code: codes.get(req),
+          accountId: accountOf(req),
+          ms: reply.elapsedTime,
+        }),
       );
     });
   }
@@ -93,6 +114,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     allowedHeaders: ['contentType', 'uid', 'token', 'content-type'],
     maxAge: 600,
   });
+
+  // Limits per source address, on the routes that ask for one (see limits.ts). The socket's address is the
+  // source: no proxy header is trusted.
+  await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() });
 
   app.get('/health', async () => ok({ status: 'up' }));
   accountRoutes(app, ctx);
@@ -116,10 +141,12 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
       settings,
       db,
       store: new Store(db),
+      throttle: new LoginThrottle(db, settings),
       secretKey: loadSecretKey(settings.secretKey, settings.dbPath),
     };
     if (settings.seed) await seedIfEmpty(ctx);
     app = await buildApp(ctx);
+    app.server.maxConnections = settings.maxConnections;
     await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
     await app?.close();

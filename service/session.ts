@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { nowSeconds, type ServiceContext } from './context';
 import { Code, Msg, refuse } from './envelope';
+import { noteAccount } from './logging';
 import { newToken, tokenHash } from './secrets';
 
 export interface SignedIn {
@@ -31,6 +32,7 @@ export function requireSession(ctx: ServiceContext, req: FastifyRequest): Signed
   if (accountId === undefined || accountId !== Number(uid)) {
     return refuse(Code.SESSION_INVALID, Msg.SESSION_INVALID);
   }
+  noteAccount(req, accountId);
   return { accountId, tokenHash: hash };
 }
 

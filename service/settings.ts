@@ -12,7 +12,10 @@ export interface ServiceSettings {
   seed: boolean;
   /** Browser origins allowed to call the service. */
   corsOrigins: string[];
-  /** Offer the development verification endpoints (dev/verify/...). */
+  /**
+   * Offer the development verification endpoints (dev/verify/...): they hand out proofs of phone ownership, so
+   * they are off unless asked for, and answer only callers on this machine that name this service in Host.
+   */
   devVerify: boolean;
   /** The demo account's phone number and password (as typed, not digested). */
   demoMobile: string;
@@ -26,9 +29,34 @@ export interface ServiceSettings {
    * secret.key beside the database file (a fresh one per process for ":memory:").
    */
   secretKey: string;
-  /** Wrong passwords in a row before an account is locked, and for how long (seconds). */
-  loginMaxFailures: number;
-  loginLockSeconds: number;
+  /**
+   * Password throttling. Wrong passwords for one number from one address: the first loginFreeFailures are
+   * answered at once; after that each try waits loginBackoffSeconds, doubling per failure up to
+   * loginBackoffMaxSeconds. For the number as a whole, loginAccountFailures wrong passwords in a row (from any
+   * address) pause password sign-in for loginAccountPauseSeconds, except from addresses that have signed in
+   * to it before.
+   */
+  loginFreeFailures: number;
+  loginBackoffSeconds: number;
+  loginBackoffMaxSeconds: number;
+  loginAccountFailures: number;
+  loginAccountPauseSeconds: number;
+  /** Requests a minute from one address: sign-ins (each way), registrations, verification starts. */
+  signInRate: number;
+  registerRate: number;
+  verifyRate: number;
+  /** Applications one account may create in an hour, and in all. */
+  appCreateRate: number;
+  appMax: number;
+  /** Whole request, from its first byte to its last, in seconds. */
+  requestTimeoutSeconds: number;
+  /** A connection on which nothing arrives for this long is closed, in seconds. */
+  idleTimeoutSeconds: number;
+  /** A kept-alive connection between requests, in seconds, and the requests it may carry. */
+  keepAliveSeconds: number;
+  keepAliveMaxRequests: number;
+  /** Open connections at once; more are refused. */
+  maxConnections: number;
   /** pino level: "fatal" ... "trace", or "silent". */
   logLevel: string;
   /** Where log lines go; tests capture them. */
@@ -45,14 +73,27 @@ export const defaultSettings: Readonly<ServiceSettings> = Object.freeze({
   dbPath: DEFAULT_DB_PATH,
   seed: true,
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
-  devVerify: true,
+  devVerify: false,
   demoMobile: '13800138000',
   demoPassword: 'demo123456',
   verifyTtlSeconds: 600,
   sessionTtlSeconds: 7 * 24 * 3600,
   secretKey: '',
-  loginMaxFailures: 5,
-  loginLockSeconds: 900,
+  loginFreeFailures: 5,
+  loginBackoffSeconds: 1,
+  loginBackoffMaxSeconds: 900,
+  loginAccountFailures: 100,
+  loginAccountPauseSeconds: 3600,
+  signInRate: 30,
+  registerRate: 10,
+  verifyRate: 20,
+  appCreateRate: 60,
+  appMax: 500,
+  requestTimeoutSeconds: 30,
+  idleTimeoutSeconds: 10,
+  keepAliveSeconds: 5,
+  keepAliveMaxRequests: 1000,
+  maxConnections: 1024,
   logLevel: 'info',
   logOutput: process.stdout,
   now: () => Date.now(),
@@ -97,10 +138,26 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if ((v = get('SERVICE_VERIFY_TTL'))) s.verifyTtlSeconds = integer('SERVICE_VERIFY_TTL', v, 1, 86400);
   if ((v = get('SERVICE_SESSION_TTL'))) s.sessionTtlSeconds = integer('SERVICE_SESSION_TTL', v, 60, 365 * 86400);
   if (env.SERVICE_SECRET_KEY) s.secretKey = env.SERVICE_SECRET_KEY;
-  if ((v = get('SERVICE_LOGIN_MAX_FAILURES'))) {
-    s.loginMaxFailures = integer('SERVICE_LOGIN_MAX_FAILURES', v, 1, 1000);
+  const numbers: [string, keyof ServiceSettings, number, number][] = [
+    ['SERVICE_LOGIN_FREE_FAILURES', 'loginFreeFailures', 1, 100],
+    ['SERVICE_LOGIN_BACKOFF', 'loginBackoffSeconds', 1, 3600],
+    ['SERVICE_LOGIN_BACKOFF_MAX', 'loginBackoffMaxSeconds', 1, 86400],
+    ['SERVICE_LOGIN_ACCOUNT_FAILURES', 'loginAccountFailures', 1, 100],
+    ['SERVICE_LOGIN_ACCOUNT_PAUSE', 'loginAccountPauseSeconds', 0, 86400],
+    ['SERVICE_RATE_SIGN_IN', 'signInRate', 1, 100000],
+    ['SERVICE_RATE_REGISTER', 'registerRate', 1, 100000],
+    ['SERVICE_RATE_VERIFY', 'verifyRate', 1, 100000],
+    ['SERVICE_APP_CREATE_RATE', 'appCreateRate', 1, 100000],
+    ['SERVICE_APP_MAX', 'appMax', 1, 1000000],
+    ['SERVICE_REQUEST_TIMEOUT', 'requestTimeoutSeconds', 1, 3600],
+    ['SERVICE_IDLE_TIMEOUT', 'idleTimeoutSeconds', 1, 3600],
+    ['SERVICE_KEEP_ALIVE', 'keepAliveSeconds', 1, 3600],
+    ['SERVICE_KEEP_ALIVE_MAX_REQUESTS', 'keepAliveMaxRequests', 1, 1000000],
+    ['SERVICE_MAX_CONNECTIONS', 'maxConnections', 1, 1000000],
+  ];
+  for (const [name, key, min, max] of numbers) {
+    if ((v = get(name))) (s as unknown as Record<string, number>)[key] = integer(name, v, min, max);
   }
-  if ((v = get('SERVICE_LOGIN_LOCK'))) s.loginLockSeconds = integer('SERVICE_LOGIN_LOCK', v, 0, 86400);
   if ((v = get('SERVICE_LOG_LEVEL'))) s.logLevel = v;
   return s;
 }
@@ -113,6 +170,9 @@ export function checkSettings(s: ServiceSettings): void {
   if (s.demoPassword.length === 0) throw new SettingsError('SERVICE_DEMO_PASSWORD must not be empty');
   if (s.secretKey !== '' && s.secretKey.length < 32) {
     throw new SettingsError('SERVICE_SECRET_KEY must be at least 32 characters');
+  }
+  if (s.loginBackoffMaxSeconds < s.loginBackoffSeconds) {
+    throw new SettingsError('SERVICE_LOGIN_BACKOFF_MAX must not be less than SERVICE_LOGIN_BACKOFF');
   }
   if (!LOG_LEVELS.includes(s.logLevel)) {
     throw new SettingsError(`SERVICE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -128,4 +188,10 @@ export function checkSettings(s: ServiceSettings): void {
       throw new SettingsError(`SERVICE_CORS_ORIGINS: "${origin}" is not an origin such as http://localhost:8081`);
     }
   }
+}
+
+/** The demo sign-in as the start-up banner shows it: a password of one's own choosing is not printed. */
+export function demoLogin(s: Pick<ServiceSettings, 'demoMobile' | 'demoPassword'>): string {
+  const password = s.demoPassword === defaultSettings.demoPassword ? s.demoPassword : '(SERVICE_DEMO_PASSWORD)';
+  return `${s.demoMobile} / ${password}`;
 }

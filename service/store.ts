@@ -6,8 +6,6 @@ export interface AccountRow {
   password_hash: string;
   secret_salt: string;
   money: number;
-  failed_logins: number;
-  locked_until: number;
   create_time: number;
 }
 
@@ -52,11 +50,6 @@ function prepare(db: Db) {
     accountById: p('SELECT * FROM accounts WHERE id = ?'),
     insertAccount: p(`INSERT INTO accounts (mobile, password_hash, secret_salt, money, create_time)
       VALUES (@mobile, @passwordHash, @secretSalt, @money, @createTime)`),
-    loginFailed: p(`UPDATE accounts SET
-        locked_until = CASE WHEN failed_logins + 1 >= @max THEN @lockUntil ELSE locked_until END,
-        failed_logins = CASE WHEN failed_logins + 1 >= @max THEN 0 ELSE failed_logins + 1 END
-      WHERE id = @id`),
-    loginSucceeded: p('UPDATE accounts SET failed_logins = 0, locked_until = 0 WHERE id = ?'),
     setPassword: p('UPDATE accounts SET password_hash = ? WHERE id = ?'),
 
     insertSession: p(`INSERT INTO sessions (account_id, token_hash, create_time, expire_time)
@@ -77,6 +70,7 @@ function prepare(db: Db) {
 
     appsOf: p('SELECT * FROM apps WHERE account_id = ? ORDER BY create_time DESC, id DESC'),
     appOf: p('SELECT * FROM apps WHERE id = ? AND account_id = ?'),
+    countAppsSince: p('SELECT count(*) FROM apps WHERE account_id = ? AND create_time >= ?').pluck(),
     insertApp: p(`INSERT INTO apps (account_id, app_name, app_icon, notify_url, status, create_time)
       VALUES (@accountId, @appName, @appIcon, @notifyUrl, @status, @createTime)`),
     insertEmptyConfig: p('INSERT INTO app_configs (app_id) VALUES (?)'),
@@ -109,15 +103,6 @@ export class Store {
 
   insertAccount(a: { mobile: string; passwordHash: string; secretSalt: string; money: number; createTime: number }): number {
     return Number(this.s.insertAccount.run(a).lastInsertRowid);
-  }
-
-  /** Counts a wrong password; the one that reaches max locks the account until lockUntil. */
-  loginFailed(id: number, max: number, lockUntil: number): void {
-    this.s.loginFailed.run({ id, max, lockUntil });
-  }
-
-  loginSucceeded(id: number): void {
-    this.s.loginSucceeded.run(id);
   }
 
   setPassword(id: number, passwordHash: string): void {
@@ -179,6 +164,11 @@ export class Store {
   /** The application only if it belongs to the account. */
   appOf(accountId: number, appId: number): AppRow | undefined {
     return this.s.appOf.get(appId, accountId) as AppRow | undefined;
+  }
+
+  /** How many applications the account has created since the time given (0: ever). */
+  countAppsSince(accountId: number, since: number): number {
+    return this.s.countAppsSince.get(accountId, since) as number;
   }
 
   insertApp(a: {

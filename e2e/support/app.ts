@@ -35,6 +35,8 @@ export async function startApp(): Promise<AppUnderTest> {
     dbPath: ':memory:',
     logLevel: 'silent',
     seed: true,
+    // The web build's verification stand-in uses the development verification endpoints.
+    devVerify: true,
     corsOrigins: [E2E_SITE_URL.slice(0, -1)],
   });
   const site = await serveStatic(E2E_DIST, E2E_SITE_PORT);

@@ -1,28 +1,43 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowSeconds, type ServiceContext } from '../context';
 import { Code, Msg, ok, refuse } from '../envelope';
+import { perMinute } from '../limits';
+import { noteAccount } from '../logging';
 import * as P from '../params';
 import type { Query } from '../params';
 import { accountSecretToken, decoyPasswordHash, hashPassword, tokenHash, verifyPassword } from '../secrets';
 import { openSession, requireSession } from '../session';
 import type { AccountRow } from '../store';
 
+/** The MD5 of the empty text: the client never sends it for a password it has checked is not empty. */
+export const EMPTY_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
+
+/** A password digest that may be set as a new password: not the digest of an empty password. */
+function newPasswordDigest(q: Query, name: string, emptyMsg: string): string {
+  const digest = P.passwordDigest(q, name);
+  if (digest === EMPTY_DIGEST) refuse(Code.BAD_PARAMETER, emptyMsg);
+  return digest;
+}
+
 /**
- * Checks a password digest against the account, counting failures: the one that reaches the limit
- * locks the account for a while, and a locked account is refused whatever it is sent.
+ * Whether the digest is the password of the number, as the throttle allows: a try it holds back is answered
+ * like a wrong one and takes as long, whether the number is registered or not.
  */
-async function checkPassword(ctx: ServiceContext, account: AccountRow, digest: string, wrongMsg: string) {
-  const { store, settings } = ctx;
-  const locked = () => (store.accountById(account.id)?.locked_until ?? 0) > nowSeconds(ctx);
-  if (locked()) refuse(Code.TOO_MANY_ATTEMPTS, Msg.TOO_MANY_ATTEMPTS);
-  const good = await verifyPassword(digest, account.password_hash);
-  // Checked again: attempts running side by side must not get past the limit together.
-  if (locked()) refuse(Code.TOO_MANY_ATTEMPTS, Msg.TOO_MANY_ATTEMPTS);
-  if (!good) {
-    store.loginFailed(account.id, settings.loginMaxFailures, nowSeconds(ctx) + settings.loginLockSeconds);
-    refuse(Code.WRONG_PASSWORD, wrongMsg);
-  }
+async function passwordMatches(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+  mobile: string,
+  account: AccountRow | undefined,
+  digest: string,
+): Promise<boolean> {
+  const source = req.ip;
+  const allowed = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
+  const stored = allowed && account ? account.password_hash : await decoyPasswordHash();
+  const good = await verifyPassword(digest, stored);
+  if (!allowed || !account || !good) return false;
+  ctx.throttle.succeeded(mobile, source, ctx.settings.now());
+  return true;
 }
 
 function signedIn(token: string, accountId: number) {
@@ -32,25 +47,19 @@ function signedIn(token: string, accountId: number) {
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store, db } = ctx;
 
-  app.post('/cms/login/pwd', async (req) => {
+  app.post('/cms/login/pwd', perMinute(ctx.settings.signInRate), async (req) => {
     const q = req.query as Query;
     const mobile = P.mobile(q, 'username');
     const digest = P.passwordDigest(q, 'pwd');
     const account = store.accountByMobile(mobile);
-    if (!account) {
-      // As slow as a wrong password, so the answer does not tell which numbers are registered.
-      await verifyPassword(digest, await decoyPasswordHash());
+    if (!(await passwordMatches(ctx, req, mobile, account, digest)) || !account) {
       return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
     }
-    await checkPassword(ctx, account, digest, Msg.WRONG_LOGIN);
-    const token = db.transaction(() => {
-      store.loginSucceeded(account.id);
-      return openSession(ctx, account.id);
-    })();
-    return signedIn(token, account.id);
+    noteAccount(req, account.id);
+    return signedIn(openSession(ctx, account.id), account.id);
   });
 
-  app.post('/cms/login/mobile_login', async (req) => {
+  app.post('/cms/login/mobile_login', perMinute(ctx.settings.signInRate), async (req) => {
     const q = req.query as Query;
     const mobile = P.mobile(q);
     const proof = tokenHash(P.token(q, 'id'));
@@ -62,13 +71,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       store.takeVerifyToken(proof, mobile, now);
       return [account.id, openSession(ctx, account.id)] as const;
     })();
+    // The number is proven: its password throttle starts afresh, and this address is now known to it.
+    ctx.throttle.succeeded(mobile, req.ip, ctx.settings.now());
+    noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
 
-  app.post('/cms/register/brisel', async (req) => {
+  app.post('/cms/register/brisel', perMinute(ctx.settings.registerRate), async (req) => {
     const q = req.query as Query;
     const mobile = P.mobile(q);
-    const digest = P.passwordDigest(q, 'password');
+    const digest = newPasswordDigest(q, 'password', Msg.EMPTY_PASSWORD);
     const proof = tokenHash(P.token(q, 'id'));
     const check = () => {
       if (!store.hasLiveVerifyToken(proof, mobile, nowSeconds(ctx))) {
@@ -91,6 +103,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       });
       return [id, openSession(ctx, id)] as const;
     })();
+    ctx.throttle.succeeded(mobile, req.ip, ctx.settings.now());
+    noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
 
@@ -110,14 +124,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const session = requireSession(ctx, req);
     const q = req.query as Query;
     const oldDigest = P.passwordDigest(q, 'oldPwd');
-    const newDigest = P.passwordDigest(q, 'newPwd');
+    const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
     const account = store.accountById(session.accountId)!;
-    await checkPassword(ctx, account, oldDigest, Msg.WRONG_OLD_PASSWORD);
+    if (!(await passwordMatches(ctx, req, account.mobile, account, oldDigest))) {
+      refuse(Code.WRONG_PASSWORD, Msg.WRONG_OLD_PASSWORD);
+    }
     const passwordHash = await hashPassword(newDigest);
     // The session that changed the password stays; every other one of the account ends.
     db.transaction(() => {
       store.setPassword(account.id, passwordHash);
-      store.loginSucceeded(account.id);
       store.deleteOtherSessions(account.id, session.tokenHash);
     })();
     return ok();

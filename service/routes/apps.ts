@@ -19,7 +19,7 @@ const NO_CONFIG = {
 };
 
 export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { store, db } = ctx;
+  const { store, db, settings } = ctx;
 
   /** The signed-in account's application named by "appId"; another account's is as unknown as a missing one. */
   const ownApp = (accountId: number, appId: number): AppRow =>
@@ -37,7 +37,12 @@ export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const appIcon = P.httpUrl(q, 'appIcon', '图标地址', false);
     const notifyUrl = P.httpUrl(q, 'notifyUrl', '通知地址', true);
     const created = db.transaction(() => {
-      const id = store.insertApp({ accountId, appName, appIcon, notifyUrl, status: 1, createTime: nowSeconds(ctx) });
+      const now = nowSeconds(ctx);
+      if (store.countAppsSince(accountId, 0) >= settings.appMax) refuse(Code.TOO_MANY_REQUESTS, Msg.TOO_MANY_APPS);
+      if (store.countAppsSince(accountId, now - 3600 + 1) >= settings.appCreateRate) {
+        refuse(Code.TOO_MANY_REQUESTS, Msg.TOO_MANY_APPS_NOW);
+      }
+      const id = store.insertApp({ accountId, appName, appIcon, notifyUrl, status: 1, createTime: now });
       return store.appOf(accountId, id)!;
     })();
     return ok(appJson(created));

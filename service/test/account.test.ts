@@ -178,41 +178,139 @@ describe('account endpoints', () => {
     await t.signIn(mobile, 'keep-me');
   });
 
-  it('locks an account after repeated wrong passwords, for a while', async () => {
-    const lock = await TestService.start({ loginMaxFailures: 3, loginLockSeconds: 600 });
-    try {
-      const attempt = (pw: string) => lock.call('POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5(pw) });
-      assert.equal((await attempt('bad1')).body.code, 401);
-      assert.equal((await attempt(DEMO.password)).body.code, 200, 'a success resets the count');
-      for (const pw of ['bad1', 'bad2', 'bad3']) assert.equal((await attempt(pw)).body.code, 401);
-      const locked = await attempt(DEMO.password);
-      assert.deepEqual(locked.body, { code: 429, msg: '密码错误次数过多，请稍后再试', data: null });
-      // Sign-in by verification proves the number another way and is not locked.
-      const id = await lock.verify(DEMO.mobile);
-      assert.equal((await lock.call('POST', 'cms/login/mobile_login', { mobile: DEMO.mobile, id })).body.code, 200);
-      lock.clock.advance(600);
-      assert.equal((await attempt(DEMO.password)).body.code, 200);
-    } finally {
-      await lock.close();
+  describe('password throttling', () => {
+    const THROTTLE = {
+      loginFreeFailures: 3,
+      loginBackoffSeconds: 1,
+      loginBackoffMaxSeconds: 60,
+      loginAccountFailures: 10,
+      loginAccountPauseSeconds: 600,
+    };
+    const OWNER = '127.0.0.2';
+    const WRONG_LOGIN = { code: 401, msg: '账号或密码错误', data: null };
+    const stranger = (i: number) => `127.0.1.${i + 1}`;
+    const attempt = (t: TestService, from: string, password: string, mobile = DEMO.mobile) =>
+      t.callFrom(from, 'POST', 'cms/login/pwd', { username: mobile, pwd: md5(password) });
+
+    async function withService(run: (t: TestService) => Promise<void>) {
+      const t = await TestService.start(THROTTLE);
+      try {
+        await run(t);
+      } finally {
+        await t.close();
+      }
     }
+
+    const lockOut: {
+      name: string;
+      addresses: number;
+      triesEach: number;
+      ownerFrom: 'known' | 'new';
+      owner: number;
+    }[] = [
+      { name: 'a few wrong passwords', addresses: 1, triesEach: 3, ownerFrom: 'new', owner: 200 },
+      { name: 'many wrong passwords from one address', addresses: 1, triesEach: 40, ownerFrom: 'new', owner: 200 },
+      { name: 'a run past the number’s limit, from many addresses', addresses: 5, triesEach: 3, ownerFrom: 'known', owner: 200 },
+      { name: 'the same run, the owner from a new address during the pause', addresses: 5, triesEach: 3, ownerFrom: 'new', owner: 401 },
+    ];
+    for (const c of lockOut) {
+      it(`${c.name}: the owner's right password gets ${c.owner}`, () =>
+        withService(async (t) => {
+          if (c.ownerFrom === 'known') await attempt(t, OWNER, DEMO.password);
+          for (let a = 0; a < c.addresses; a++) {
+            for (let i = 0; i < c.triesEach; i++) assert.equal((await attempt(t, stranger(a), `guess${i}`)).body.code, 401);
+          }
+          const owner = await attempt(t, c.ownerFrom === 'known' ? OWNER : '127.0.0.3', DEMO.password);
+          assert.equal(owner.body.code, c.owner);
+        }));
+    }
+
+    it('a pause ends on its own, and sign-in by verification is never paused', () =>
+      withService(async (t) => {
+        for (let a = 0; a < 4; a++) for (let i = 0; i < 3; i++) await attempt(t, stranger(a), `guess${i}`);
+        assert.deepEqual((await attempt(t, OWNER, DEMO.password)).body, WRONG_LOGIN);
+        const id = await t.verify(DEMO.mobile);
+        const verified = await t.callFrom('127.0.0.4', 'POST', 'cms/login/mobile_login', { mobile: DEMO.mobile, id });
+        assert.equal(verified.body.code, 200);
+        // Ten more wrong passwords start a new pause, which still lets the address that proved the number in.
+        for (let a = 4; a < 8; a++) for (let i = 0; i < 3; i++) await attempt(t, stranger(a), `guess${i}`);
+        assert.equal((await attempt(t, '127.0.0.4', DEMO.password)).body.code, 200);
+        assert.deepEqual((await attempt(t, OWNER, DEMO.password)).body, WRONG_LOGIN);
+        t.clock.advance(600);
+        assert.equal((await attempt(t, OWNER, DEMO.password)).body.code, 200);
+      }));
+
+    it('throttled, wrong and unregistered answers are alike', () =>
+      withService(async (t) => {
+        const unregistered = '13100000009';
+        const answers = [await attempt(t, stranger(0), 'guess', unregistered)];
+        for (const mobile of [DEMO.mobile, unregistered]) {
+          for (let i = 0; i < 3; i++) answers.push(await attempt(t, stranger(0), `guess${i}`, mobile));
+          answers.push(await attempt(t, stranger(0), DEMO.password, mobile)); // held back
+        }
+        for (const a of answers) {
+          assert.equal(a.status, 200);
+          assert.deepEqual(a.body, WRONG_LOGIN);
+        }
+      }));
+
+    it('an address waits longer after each further wrong password, and then gets in', () =>
+      withService(async (t) => {
+        for (let i = 0; i < 3; i++) await attempt(t, stranger(0), `guess${i}`);
+        const steps: [advance: number, password: string, code: number][] = [
+          [0, DEMO.password, 401], // held back for 1 s
+          [1, 'guess3', 401], // checked: now 2 s
+          [1, DEMO.password, 401],
+          [1, 'guess4', 401], // checked: now 4 s
+          [3, DEMO.password, 401],
+          [1, DEMO.password, 200],
+          [0, 'guess5', 401], // a success starts the count afresh
+          [0, DEMO.password, 200],
+        ];
+        for (const [advance, password, code] of steps) {
+          t.clock.advance(advance);
+          assert.equal((await attempt(t, stranger(0), password)).body.code, code, `${advance} s on, ${password}`);
+        }
+      }));
+
+    it('wrong passwords sent side by side are counted before they are checked', () =>
+      withService(async (t) => {
+        const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => attempt(t, stranger(0), `bad${i}`)));
+        assert.ok(replies.every((r) => r.body.code === 401));
+        assert.equal((await attempt(t, stranger(0), DEMO.password)).body.code, 401, 'held back');
+        // Only the three let through were counted: the wait is the first one's, 1 s.
+        t.clock.advance(1);
+        assert.equal((await attempt(t, stranger(0), DEMO.password)).body.code, 200);
+      }));
+
+    it('a wrong old password in a password change counts as well', () =>
+      withService(async (t) => {
+        const session = await t.signIn();
+        for (let i = 0; i < 3; i++) {
+          const r = await t.call('POST', 'cms/user/reset_password_by_old', { oldPwd: md5(`bad${i}`), newPwd: md5('n') }, session);
+          assert.equal(r.body.code, 401);
+        }
+        const held = await t.call('POST', 'cms/user/reset_password_by_old', { oldPwd: md5(DEMO.password), newPwd: md5('n') }, session);
+        assert.deepEqual(held.body, { code: 401, msg: '原密码错误', data: null });
+        assert.equal((await attempt(t, OWNER, DEMO.password)).body.code, 200, 'the same number from elsewhere');
+      }));
   });
 
-  it('wrong passwords sent side by side do not get past the limit together', async () => {
-    const lock = await TestService.start({ loginMaxFailures: 3 });
-    try {
-      const replies = await Promise.all(
-        Array.from({ length: 12 }, (_, i) =>
-          lock.call('POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5(`bad${i}`) }),
-        ),
-      );
-      const wrong = replies.filter((r) => r.body.code === 401).length;
-      assert.ok(wrong <= 3, `${wrong} wrong-password answers`);
-      assert.equal(
-        (await lock.call('POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5(DEMO.password) })).body.code,
-        429,
-      );
-    } finally {
-      await lock.close();
+  it('refuses the digest of an empty password as a new password', async () => {
+    const empty = md5('');
+    const mobile = '13612349999';
+    const cases: [string, () => Promise<Params>, Session | undefined, string][] = [
+      ['registration', async () => ({ mobile, password: empty, id: await t.verify(mobile) }), undefined, '请输入密码'],
+      ['password change', async () => ({ oldPwd: md5(DEMO.password), newPwd: empty }), demo, '请输入新密码'],
+    ];
+    for (const [name, params, session, msg] of cases) {
+      const path = session ? 'cms/user/reset_password_by_old' : 'cms/register/brisel';
+      const before = t.snapshot();
+      const r = await t.call('POST', path, await params(), session);
+      assert.deepEqual(r.body, { code: 400, msg, data: null }, name);
+      assert.deepEqual(t.snapshot().accounts, before.accounts, name);
     }
+    await t.signIn();
+    assert.equal((await t.call('POST', 'cms/login/mobile_login', { mobile, id: await t.verify(mobile) })).body.code, 404);
   });
 });

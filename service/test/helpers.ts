@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
 import { startService, type RunningService } from '../server';
 import type { ServiceSettings } from '../settings';
 
@@ -52,6 +53,11 @@ export class TestService {
       devVerify: true,
       logLevel: 'silent',
       corsOrigins: ['http://localhost:8081'],
+      // Many tests share one instance and sign in or register far more often than a person; the limits
+      // have their own tests.
+      signInRate: 10_000,
+      registerRate: 10_000,
+      verifyRate: 10_000,
       demoMobile: DEMO.mobile,
       demoPassword: DEMO.password,
       now: clock.now,
@@ -73,6 +79,45 @@ export class TestService {
     };
     if (method === 'POST') headers['content-type'] = 'application/json; charset=utf-8';
     return this.raw(`${path}${query(params)}`, { method, headers });
+  }
+
+  /**
+   * The same request sent with node's own client, which lets a test choose the source address (any of
+   * 127.0.0.0/8 reaches a service on 127.0.0.1) and send any Host or proxy header.
+   */
+  async callFrom(
+    from: string,
+    method: 'GET' | 'POST',
+    path: string,
+    params: Params = {},
+    { session, headers = {} }: { session?: Session; headers?: Record<string, string> } = {},
+  ): Promise<Reply> {
+    const all: Record<string, string> = {
+      contentType: 'application/json; charset=utf-8',
+      uid: session?.uid ?? '',
+      token: session?.token ?? '',
+      ...headers,
+    };
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        `${this.svc.url}${path}${query(params)}`,
+        { method, headers: all, localAddress: from, agent: false },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => {
+            try {
+              resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? null, body: JSON.parse(text) });
+            } catch (err) {
+              reject(err instanceof Error ? err : new Error(String(err)));
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
   }
 
   async raw(pathAndQuery: string, init: RequestInit = {}): Promise<Reply> {

@@ -96,8 +96,13 @@ describe('HTTP surface', () => {
       await logged.raw(`cms/login/pwd?username=${DEMO.mobile}&pwd=${pwd}`); // a GET: an unknown path
       await logged.raw(`cms/app/app?appId=${'9'.repeat(9000)}&pwd=${pwd}`);
 
-      assert.match(log, /POST \/cms\/login\/pwd 200 code=200/);
-      assert.match(log, /GET \/cms\/login\/pwd 200 code=404/);
+      // Each line names the source address and, once known, the account.
+      assert.match(log, /127\.0\.0\.1 POST \/cms\/login\/pwd 200 code=200 uid=10001 /);
+      assert.match(log, /127\.0\.0\.1 POST \/cms\/login\/mobile_login 200 code=200 uid=10001 /);
+      assert.match(log, /127\.0\.0\.1 POST \/cms\/user\/reset_password_by_old 200 code=200 uid=10001 /);
+      assert.match(log, /127\.0\.0\.1 GET \/cms\/login\/pwd 200 code=404 \d/);
+      assert.match(log, /127\.0\.0\.1 POST \/dev\/verify\/start 200 code=200 \d/);
+      assert.ok(!log.includes('?'), 'no query string');
       for (const secret of [DEMO.password, pwd, md5('x'), session.token, extMsg, token]) {
         assert.ok(!log.includes(secret), `log holds ${secret}`);
       }

@@ -53,8 +53,8 @@ describe('bad input', () => {
   let t: TestService;
   let demo: Session;
   before(async () => {
-    // Many wrong passwords are sent here; the lock has its own test.
-    t = await TestService.start({ loginMaxFailures: 1000 });
+    // Many wrong passwords are sent here; the throttle has its own test.
+    t = await TestService.start({ loginFreeFailures: 100 });
     demo = await t.signIn();
   });
   after(() => t.close());

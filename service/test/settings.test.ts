@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { checkSettings, defaultSettings, readSettings, SettingsError, type ServiceSettings } from '../settings';
+import { checkSettings, defaultSettings, demoLogin, readSettings, SettingsError, type ServiceSettings } from '../settings';
 
 describe('settings', () => {
   it('default to a loopback service on 8787 with the web app’s development origins', () => {
@@ -10,7 +10,7 @@ describe('settings', () => {
     assert.equal(s.port, 8787);
     assert.equal(s.dbPath, path.join(__dirname, '..', 'data', 'quenda.db'));
     assert.equal(s.seed, true);
-    assert.equal(s.devVerify, true);
+    assert.equal(s.devVerify, false, 'the development verification endpoints are asked for, never on by default');
     assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(s.verifyTtlSeconds, 600);
     checkSettings(s);
@@ -25,6 +25,19 @@ describe('settings', () => {
     [{ SERVICE_DEMO_MOBILE: '13900000000', SERVICE_DEMO_PASSWORD: ' with spaces ' }, { demoMobile: '13900000000', demoPassword: ' with spaces ' }],
     [{ SERVICE_VERIFY_TTL: '60', SERVICE_SESSION_TTL: '3600' }, { verifyTtlSeconds: 60, sessionTtlSeconds: 3600 }],
     [{ SERVICE_PORT: '' }, { port: 8787 }],
+    [{ SERVICE_DEV_VERIFY: '1' }, { devVerify: true }],
+    [
+      { SERVICE_LOGIN_FREE_FAILURES: '3', SERVICE_LOGIN_BACKOFF: '2', SERVICE_LOGIN_BACKOFF_MAX: '60', SERVICE_LOGIN_ACCOUNT_FAILURES: '50', SERVICE_LOGIN_ACCOUNT_PAUSE: '0' },
+      { loginFreeFailures: 3, loginBackoffSeconds: 2, loginBackoffMaxSeconds: 60, loginAccountFailures: 50, loginAccountPauseSeconds: 0 },
+    ],
+    [
+      { SERVICE_RATE_SIGN_IN: '5', SERVICE_RATE_REGISTER: '6', SERVICE_RATE_VERIFY: '7', SERVICE_APP_CREATE_RATE: '8', SERVICE_APP_MAX: '9' },
+      { signInRate: 5, registerRate: 6, verifyRate: 7, appCreateRate: 8, appMax: 9 },
+    ],
+    [
+      { SERVICE_REQUEST_TIMEOUT: '20', SERVICE_IDLE_TIMEOUT: '4', SERVICE_KEEP_ALIVE: '3', SERVICE_KEEP_ALIVE_MAX_REQUESTS: '50', SERVICE_MAX_CONNECTIONS: '64' },
+      { requestTimeoutSeconds: 20, idleTimeoutSeconds: 4, keepAliveSeconds: 3, keepAliveMaxRequests: 50, maxConnections: 64 },
+    ],
   ];
   for (const [env, expected] of read) {
     it(`reads ${Object.keys(env).join(', ')}`, () => {
@@ -41,12 +54,26 @@ describe('settings', () => {
     ['an origin with a path', { SERVICE_CORS_ORIGINS: 'http://localhost:8081/' }],
     ['a short secret key', { SERVICE_SECRET_KEY: 'short' }],
     ['an unknown log level', { SERVICE_LOG_LEVEL: 'loud' }],
+    ['a number limit of 0', { SERVICE_RATE_SIGN_IN: '0' }],
+    ['more than 100 wrong passwords in a row before a pause', { SERVICE_LOGIN_ACCOUNT_FAILURES: '101' }],
+    ['a longest wait shorter than the first', { SERVICE_LOGIN_BACKOFF: '10', SERVICE_LOGIN_BACKOFF_MAX: '5' }],
+    ['no request time-out', { SERVICE_REQUEST_TIMEOUT: '0' }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => {
       assert.throws(() => checkSettings(readSettings(env)), SettingsError);
     });
   }
+
+  it('show the demo password in the banner only when it is the default', () => {
+    const cases: [string, string][] = [
+      ['demo123456', '13800138000 / demo123456'],
+      ['my own secret', '13800138000 / (SERVICE_DEMO_PASSWORD)'],
+    ];
+    for (const [demoPassword, shown] of cases) {
+      assert.equal(demoLogin({ demoMobile: '13800138000', demoPassword }), shown);
+    }
+  });
 
   it('leave the defaults alone', () => {
     readSettings({ SERVICE_PORT: '1' }).corsOrigins.push('x');

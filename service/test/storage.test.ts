@@ -84,6 +84,57 @@ describe('storage', () => {
     }
   });
 
+  it('keeps the database, its WAL and SHM files to their owner, in a folder of the owner’s alone', async () => {
+    const nested = path.join(dir, 'fresh', 'data');
+    const dbPath = path.join(nested, 'modes.db');
+    const oldMask = process.umask(0o000); // the most open umask: the modes must not come from it
+    let t: TestService | undefined;
+    try {
+      t = await TestService.start({ dbPath });
+      await t.register('13812349876', 'pw'); // writes, so the WAL and SHM files exist
+    } finally {
+      process.umask(oldMask);
+    }
+    try {
+      const modes = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`].map((f) => fs.statSync(f).mode & 0o777);
+      assert.deepEqual(modes, [0o600, 0o600, 0o600]);
+      assert.equal(fs.statSync(nested).mode & 0o777, 0o700);
+      assert.equal(fs.statSync(path.join(dir, 'fresh')).mode & 0o777, 0o700);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('tightens an existing database file left readable by others', async () => {
+    const dbPath = path.join(dir, 'loose.db');
+    fs.writeFileSync(dbPath, '', { mode: 0o644 });
+    fs.chmodSync(dbPath, 0o644);
+    const t = await TestService.start({ dbPath });
+    try {
+      assert.equal(fs.statSync(dbPath).mode & 0o777, 0o600);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('brings a database of the first schema up to date, its accounts kept', async () => {
+    const dbPath = path.join(dir, 'first-schema.db');
+    const old = new Database(dbPath);
+    migrate(old, listMigrations().slice(0, 1));
+    old
+      .prepare(`INSERT INTO accounts (id, mobile, password_hash, secret_salt, money, failed_logins, locked_until, create_time)
+        VALUES (42, '13700000042', 'x', 'salt', 7, 4, 9999999999, 1)`)
+      .run();
+    old.close();
+    const db = openDatabase(dbPath);
+    try {
+      assert.equal(db.pragma('user_version', { simple: true }), listMigrations().length);
+      assert.deepEqual(db.prepare('SELECT id, mobile, money FROM accounts').all(), [{ id: 42, mobile: '13700000042', money: 7 }]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('seeds the same data every time, and only when asked', async () => {
     const dump = async (t: TestService) => {
       const s = await t.signIn();

@@ -90,6 +90,43 @@ describe('verification', () => {
       }
     });
 
+    describe('answer only a caller on this machine that names this service', () => {
+      const LOCAL_ONLY = { code: 403, msg: '该接口仅限本机访问', data: null };
+      const cases: [name: string, headers: (port: number) => Record<string, string>, allowed: boolean][] = [
+        ['Host 127.0.0.1 and the port', (port) => ({ host: `127.0.0.1:${port}` }), true],
+        ['Host localhost and the port, in capitals', (port) => ({ host: `LocalHost:${port}` }), true],
+        ['a foreign Host, as DNS rebinding sends', (port) => ({ host: `attacker.example:${port}` }), false],
+        ['a foreign Host without a port', () => ({ host: 'attacker.example' }), false],
+        ['Host localhost on another port', (port) => ({ host: `localhost:${port + 1}` }), false],
+        ['Host with user information', (port) => ({ host: `x@127.0.0.1:${port}` }), false],
+        ['Forwarded', (port) => ({ host: `127.0.0.1:${port}`, forwarded: 'for=203.0.113.7' }), false],
+        ['X-Forwarded-For', (port) => ({ host: `127.0.0.1:${port}`, 'x-forwarded-for': '203.0.113.7' }), false],
+        ['X-Real-IP', (port) => ({ host: `127.0.0.1:${port}`, 'x-real-ip': '203.0.113.7' }), false],
+        ['X-Forwarded-For naming this machine', (port) => ({ host: `127.0.0.1:${port}`, 'x-forwarded-for': '127.0.0.1' }), false],
+      ];
+      for (const [name, headers, allowed] of cases) {
+        it(`${name}: ${allowed ? 'served' : 'refused'}`, async () => {
+          const before = t.snapshot();
+          const r = await t.callFrom('127.0.0.1', 'POST', 'dev/verify/start', { mobile: DEMO.mobile }, { headers: headers(t.svc.port) });
+          if (allowed) {
+            assert.equal(r.body.code, 200);
+          } else {
+            assert.deepEqual(r.body, LOCAL_ONLY);
+            assert.deepEqual(t.snapshot(), before, 'nothing started');
+          }
+        });
+      }
+
+      it('complete and cancel are guarded the same way', async () => {
+        const extMsg = await start(DEMO.mobile);
+        for (const path of ['dev/verify/complete', 'dev/verify/cancel']) {
+          const r = await t.callFrom('127.0.0.1', 'POST', path, { extMsg }, { headers: { host: 'attacker.example' } });
+          assert.deepEqual(r.body, LOCAL_ONLY, path);
+        }
+        assert.equal((await t.call('POST', 'dev/verify/complete', { extMsg })).body.code, 200, 'still live');
+      });
+    });
+
     const lanAddress = Object.values(os.networkInterfaces())
       .flat()
       .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
