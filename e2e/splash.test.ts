@@ -76,12 +76,12 @@ describe('splash and consent in the browser', () => {
     const { page } = await app.open();
     await page.getByText(DIALOG_TITLE).waitFor({ timeout: 5000 });
     await page.getByRole('button', { name: '同意' }).click();
-    await page.getByTestId('placeholder.login').waitFor();
+    await page.getByTestId('login').waitFor();
     assert.equal(await page.getByText(DIALOG_TITLE).count(), 0);
 
     await page.reload();
     await page.getByTestId('splash.logo').waitFor();
-    await page.getByTestId('placeholder.login').waitFor({ timeout: 5000 });
+    await page.getByTestId('login').waitFor({ timeout: 5000 });
     assert.equal(await page.getByText(DIALOG_TITLE).count(), 0, 'consent is not asked again');
     await page.context().close();
   });
