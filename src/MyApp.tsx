@@ -4,6 +4,7 @@ import { useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DecorativeIcon } from './framework/DecorativeIcon';
 import { navigationRef, RouteRecords } from './framework/Nav';
 import { PageErrorBoundary } from './framework/PageErrorBoundary';
 import { RouteHost, type RoutePage } from './framework/RouteHost';
@@ -27,13 +28,14 @@ function screensOf(routes: RoutePage[]) {
 }
 
 const documentTitle = { formatter: () => 'News' };
+const paperSettings = { icon: DecorativeIcon };
 
 /** The application frame: the route stack under the loading indicator and the system toast. */
 export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
   const screens = useMemo(() => screensOf(routes), [routes]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <View style={styles.fill}>
           <NavigationContainer
             ref={navigationRef}

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { writeError } from '../shared/utils/ErrorLog';
+import { BackAction } from './BackAction';
 
 export const PAGE_ERROR_TEXT = '页面出错了';
 
@@ -34,7 +35,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
     return (
       <View style={styles.page} testID="page.error">
         <Appbar.Header mode="small" elevated>
-          {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="返回" testID="page.error.back" /> : null}
+          {onBack ? <BackAction onPress={onBack} testID="page.error.back" /> : null}
           <Appbar.Content title="" />
         </Appbar.Header>
         <View style={styles.body}>

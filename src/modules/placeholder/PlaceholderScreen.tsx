@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Nav } from '../../framework/Nav';
 import type { Binding } from '../../framework/RouteHost';
+import { BackAction } from '../../framework/BackAction';
 
 /** A route whose page is not built yet: its title bar with the route's name. */
 export function PlaceholderScreen({ name, canGoBack }: { name: string; canGoBack: boolean }): ReactElement {
   return (
     <View style={styles.page} testID={`placeholder${name.replace('/', '.')}`}>
       <Appbar.Header mode="small" elevated>
-        {canGoBack ? <Appbar.BackAction onPress={() => Nav.back()} accessibilityLabel="返回" /> : null}
+        {canGoBack ? <BackAction onPress={() => Nav.back()} /> : null}
         <Appbar.Content title={name} />
       </Appbar.Header>
     </View>
