@@ -3,6 +3,8 @@
  * read by its full name here and nowhere else.
  */
 
+import { Platform } from 'react-native';
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -12,16 +14,31 @@ function isLoopback(url: string): boolean {
 }
 
 /**
- * A release build talks to the service over https only. Plain http is accepted in development builds and,
- * in any build, for a service on this machine's loopback address (the local service used by demos and tests),
- * since nothing on a loopback link crosses a network.
+ * A release build talks to the service, and loads its documents, over https only. The web build may keep plain
+ * http to this machine's loopback address, where its browser tests run against the local service; a phone may
+ * not, since any other app on the phone can listen on a loopback port. Development builds accept any address.
  */
-export function checkedBaseUrl(url: string, development: boolean): string {
+export function checkedBaseUrl(
+  url: string,
+  development: boolean,
+  target: string = Platform.OS,
+  name = 'EXPO_PUBLIC_API_BASE_URL',
+): string {
   const value = withSlash(url.trim());
-  if (!development && !value.startsWith('https://') && !isLoopback(value)) {
-    throw new Error(`EXPO_PUBLIC_API_BASE_URL must be an https address in a release build: ${value}`);
+  const allowed = value.startsWith('https://') || (target === 'web' && isLoopback(value));
+  if (!development && !allowed) {
+    throw new Error(`${name} must be an https address in a release build: ${value}`);
   }
   return value;
+}
+
+/** A yes-or-no setting: "1" or "true", "0" or "false"; unset or empty keeps the default. */
+export function flagSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
+  const value = raw?.trim() ?? '';
+  if (value === '') return fallback;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new Error(`${name} must be 1 or 0: ${value}`);
 }
 
 const development = typeof __DEV__ !== 'undefined' ? __DEV__ : true;
@@ -30,7 +47,17 @@ export const config = {
   /** The service's base URL; ends with "/". */
   apiBaseUrl: checkedBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787/', development),
   /** Where agreement.html and privacy.html are served; ends with "/". */
-  webOrigin: withSlash(process.env.EXPO_PUBLIC_WEB_ORIGIN || 'http://127.0.0.1:8787/'),
+  webOrigin: checkedBaseUrl(
+    process.env.EXPO_PUBLIC_WEB_ORIGIN || 'http://127.0.0.1:8787/',
+    development,
+    Platform.OS,
+    'EXPO_PUBLIC_WEB_ORIGIN',
+  ),
+  /**
+   * Whether the debug log (fixed lines, framework messages, the request log) goes to the device log. Off in a
+   * release build: the request log holds end users' phone numbers.
+   */
+  deviceLog: flagSetting('EXPO_PUBLIC_DEVICE_LOG', process.env.EXPO_PUBLIC_DEVICE_LOG, development),
   /** The client's WeChat AppID. */
   wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID || 'wxquendadev0000001',
   /** The iOS universal link for the WeChat registration; empty when none is configured. */

@@ -1,8 +1,20 @@
+import { config } from '../config';
+
 /** The debug log: one console line per call. Tests swap the printer to capture lines. */
 export type DebugPrinter = (line: string) => void;
 
 const consolePrinter: DebugPrinter = (line) => console.log(line);
-let printer: DebugPrinter = consolePrinter;
+const silentPrinter: DebugPrinter = () => {};
+
+/**
+ * Where the debug log goes by default: the console, which is the device log, when the build writes to it;
+ * nowhere otherwise (a release build, unless EXPO_PUBLIC_DEVICE_LOG says so).
+ */
+export function devicePrinter(deviceLog: boolean): DebugPrinter {
+  return deviceLog ? consolePrinter : silentPrinter;
+}
+
+let printer: DebugPrinter = devicePrinter(config.deviceLog);
 
 export function debugPrint(line: string): void {
   printer(line);

@@ -262,3 +262,81 @@ describe('no printed line holds a token value', () => {
     );
   });
 });
+
+describe('no printed line holds a secret, whatever the case of its name', () => {
+  const NAMES = [
+    'token',
+    'session_token',
+    'access_token',
+    'accessToken',
+    'refresh_token',
+    'secret',
+    'extMsg',
+    'Authorization',
+    'pwd',
+    'password',
+    'oldPwd',
+    'newPwd',
+  ];
+  const anyCase = fc
+    .constantFrom(...NAMES)
+    .chain((name) =>
+      fc
+        .array(fc.boolean(), { minLength: name.length, maxLength: name.length })
+        .map((upper) => [...name].map((c, i) => (upper[i] ? c.toUpperCase() : c.toLowerCase())).join('')),
+    );
+  const secret = fc.stringMatching(/^[A-Za-z0-9 ]{1,60}$/).map((text) => `§${text}`);
+  const plainKey = fc.stringMatching(/^[a-z]{1,8}$/);
+  const leaf = fc.oneof(
+    fc.string({ maxLength: 100 }).map((text) => text.replace(/§/g, '')),
+    fc.integer(),
+    fc.boolean(),
+    fc.constant(null),
+  );
+  /** A body whose entries with a secret name hold secrets (anything, when `nested`), the others more body. */
+  const body = (nested: boolean) =>
+    fc.letrec<{ map: Record<string, unknown>; value: unknown }>((tie) => ({
+      map: fc
+        .array(
+          fc.oneof(
+            fc.tuple(anyCase, nested ? fc.oneof(secret, fc.array(secret, { maxLength: 3 }), fc.dictionary(plainKey, secret)) : secret),
+            fc.tuple(plainKey, tie('value')),
+          ),
+          { maxLength: 6 },
+        )
+        .map((entries) => Object.fromEntries(entries)),
+      value: fc.oneof({ depthSize: 'small' }, leaf, tie('map'), fc.array(tie('value'), { maxLength: 4 })),
+    })).map;
+
+  it.each([
+    { name: 'decoded', arbitrary: body(true), asBody: (value: unknown) => value },
+    { name: 'as plain text', arbitrary: body(false), asBody: (value: unknown) => JSON.stringify(value) },
+    { name: 'as JSON text inside a decoded entry', arbitrary: body(false), asBody: (value: unknown) => ({ msg: JSON.stringify(value) }) },
+  ])('a body $name', ({ arbitrary, asBody }) => {
+    fc.assert(
+      fc.property(arbitrary, (value) => {
+        const lines = printed((log) => {
+          log.onResponse(reply(asBody(value)));
+          log.onError(HttpError.badStatus(reply(asBody(value), { status: 500 })));
+        });
+        for (const line of lines) expect(line).not.toContain('§');
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a query string', () => {
+    const pair = fc.tuple(anyCase, fc.stringMatching(/^[A-Za-z0-9._~-]{1,40}$/).map((v) => `§${v}`));
+    fc.assert(
+      fc.property(fc.array(fc.oneof(pair, fc.tuple(plainKey, fc.stringMatching(/^[a-z0-9]{0,8}$/))), { maxLength: 6 }), (pairs) => {
+        const url = `https://h/cms/x?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`;
+        const lines = printed((log) => {
+          log.onRequest({ method: 'POST', url, headers: {} });
+          log.onError(HttpError.other(new TypeError(`Failed to fetch ${url}`), { method: 'POST', url }));
+        });
+        for (const line of lines) expect(line).not.toContain('§');
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
