@@ -1,0 +1,179 @@
+import { act } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { config } from '../../config';
+import { Nav } from '../../framework/Nav';
+import type { RoutePage } from '../../framework/RouteHost';
+import { DevVerification, type PlainFetch } from '../../platform/DevVerification';
+import { tolvexChannel, type ChannelPeer } from '../../platform/MethodChannel';
+import { setNativeToastSink } from '../../platform/NativeToast';
+import { AppPages } from '../../routes/AppPages';
+import { Http } from '../../shared/net/http/Http';
+import { nodeFetch } from '../../shared/net/testing/TestServer';
+import { Loading } from '../../shared/utils/Loading';
+import { loadingStore } from '../../shared/utils/LoadingStore';
+import { MemoryBackend } from '../../test/MemoryBackend';
+import { renderFrame, settle, startServices } from '../../test/renderFrame';
+import { TolvexPlugin } from '../../verification_plugin/TolvexPlugin';
+import { startService, type RunningService } from '../../../service/server';
+
+/** The route table without the splash page's timer: "/" is an empty page that tests navigate away from. */
+const routes: RoutePage[] = [
+  { name: '/', binding: { dependencies() {} }, page: () => <View testID="start" /> },
+  ...AppPages.routes.filter((route) => route.name !== '/'),
+];
+
+/** The native side of the verification channel in a test: records what the app sends, calls the app back. */
+export class RecordingPeer implements ChannelPeer {
+  sent: [string, unknown][] = [];
+  private callApp: (method: string, args: unknown) => Promise<void> = async () => {};
+
+  receive(method: string, args: unknown): Promise<unknown> {
+    this.sent.push([method, args]);
+    return Promise.resolve(null);
+  }
+
+  attach(callApp: (method: string, args: unknown) => Promise<void>): void {
+    this.callApp = callApp;
+  }
+
+  /** The app's answer: "ok", or "error". */
+  async call(method: string, args: unknown): Promise<string> {
+    let answer = 'ok';
+    await act(async () => {
+      try {
+        await this.callApp(method, args);
+      } catch {
+        answer = 'error';
+      }
+    });
+    return answer;
+  }
+}
+
+/**
+ * For a page test file: a real local service on 127.0.0.1 with its demo data, the client pointed at it, the
+ * system toasts and every URL the client requested captured. Call at the top of the file.
+ */
+export function accountTestBed() {
+  const bed = {
+    service: undefined as unknown as RunningService,
+    toasts: [] as string[],
+    requested: [] as string[],
+    /** Every text the loading indicator showed as a toast, in order. */
+    loadingToasts: [] as string[],
+    plain: new MemoryBackend(),
+    secure: new MemoryBackend(),
+  };
+  const saved = { ...config };
+  let restoreToasts: () => void = () => {};
+  let endToastWatch: () => void = () => {};
+
+  beforeAll(async () => {
+    bed.service = await startService({ dbPath: ':memory:', port: 0, logLevel: 'silent', seed: true, devVerify: true, registerRate: 1000 });
+    const fetch = nodeFetch();
+    Http.useTransport({
+      fetch: (url, init) => {
+        bed.requested.push(url);
+        return fetch(url, init);
+      },
+      manualRedirects: true,
+    });
+  });
+
+  afterAll(async () => {
+    await bed.service.close();
+  });
+
+  beforeEach(() => {
+    config.apiBaseUrl = bed.service.url;
+    bed.toasts.length = 0;
+    bed.requested.length = 0;
+    restoreToasts = setNativeToastSink((text) => bed.toasts.push(text));
+    bed.loadingToasts.length = 0;
+    let serial = -1;
+    endToastWatch = loadingStore.subscribe(() => {
+      const state = loadingStore.get();
+      if (state.kind === 'toast' && state.serial !== serial) bed.loadingToasts.push(state.text);
+      serial = state.serial;
+    });
+    TolvexPlugin.resetForTests();
+    const fetch = nodeFetch() as never as PlainFetch;
+    tolvexChannel().usePeer(
+      new DevVerification({
+        fetch: (url, init) => {
+          bed.requested.push(url);
+          return fetch(url, init);
+        },
+      }),
+    );
+  });
+
+  afterEach(() => {
+    restoreToasts();
+    endToastWatch();
+    Object.assign(config, saved);
+    Loading.dismiss();
+    jest.useRealTimers();
+  });
+
+  return bed;
+}
+
+/** Fresh stores (with the given plain and secure values), the frame, and the named route alone on the stack. */
+export async function openPage(
+  bed: { plain: MemoryBackend; secure: MemoryBackend },
+  name: string,
+  plain: Record<string, string> = {},
+  secure: Record<string, string> = {},
+): Promise<void> {
+  bed.plain = new MemoryBackend({ agree_privacy: 'true', ...plain });
+  bed.secure = new MemoryBackend(secure);
+  await startServices(bed.plain, bed.secure);
+  await renderFrame(routes);
+  act(() => Nav.replaceAll(name));
+  await settle();
+}
+
+/** Lets a request to the local service and everything after it finish. */
+export async function settleRequest(): Promise<void> {
+  await settle(150);
+}
+
+/** The loading indicator's toast, or '' when none shows. */
+export function loadingToast(): string {
+  const state = loadingStore.get();
+  return state.kind === 'toast' ? state.text : '';
+}
+
+/** A POST to the local service from the test itself, as another client would send it; the decoded envelope. */
+export async function servicePost(
+  service: RunningService,
+  path: string,
+  params: Record<string, string>,
+): Promise<{ code: number; msg: string; data: Record<string, string> | null }> {
+  const reply = await nodeFetch()(`${service.url}${path}?${new URLSearchParams(params).toString()}`, {
+    method: 'POST',
+    headers: {},
+    signal: new AbortController().signal,
+    redirect: 'manual',
+  });
+  return JSON.parse(new TextDecoder().decode(await reply.arrayBuffer()));
+}
+
+/** The account's session, as a signed-in client of the service holds it. */
+export async function serviceSignIn(
+  service: RunningService,
+  username: string,
+  pwdMd5: string,
+): Promise<{ uid: string; token: string }> {
+  const body = await servicePost(service, 'cms/login/pwd', { username, pwd: pwdMd5 });
+  return { uid: body.data!.uid, token: body.data!.session_token };
+}
+
+/** Registers a new account at the service, through its development verification. */
+export async function serviceRegister(service: RunningService, mobile: string, pwdMd5: string): Promise<void> {
+  const start = await servicePost(service, 'dev/verify/start', { mobile });
+  const done = await servicePost(service, 'dev/verify/complete', { extMsg: start.data!.extMsg });
+  const made = await servicePost(service, 'cms/register/brisel', { mobile, password: pwdMd5, id: done.data!.token });
+  if (made.code !== 200) throw new Error(`registration refused: ${made.msg}`);
+}

@@ -1,0 +1,147 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { config } from '../../config';
+import { Nav } from '../../framework/Nav';
+import { UserService } from '../../shared/services/UserService';
+import { loadingStore } from '../../shared/utils/LoadingStore';
+import { StringUtil } from '../../shared/utils/StringUtil';
+import { settle, stackNames } from '../../test/renderFrame';
+import { accountTestBed, loadingToast, openPage, serviceSignIn, settleRequest } from '../login/accountTesting';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const bed = accountTestBed();
+const DEMO = '13800138000';
+const UNREACHABLE = 'http://127.0.0.1:9/';
+let session: { uid: string; token: string };
+
+beforeEach(async () => {
+  session = await serviceSignIn(bed.service, DEMO, StringUtil.stringMd5('demo123456'));
+  (Clipboard.setStringAsync as jest.Mock).mockClear();
+});
+
+function press(testId: string): void {
+  fireEvent.press(screen.getByTestId(testId));
+}
+
+/** Signed in as the demo account, on "/home" with "/user" pushed above it. */
+async function openUserCentre(): Promise<void> {
+  await openPage(bed, '/home', { account: JSON.stringify(DEMO) }, {
+    uid: JSON.stringify(session.uid),
+    token: JSON.stringify(session.token),
+  });
+  await settleRequest();
+  act(() => Nav.push('/user'));
+  await settleRequest();
+}
+
+function setBalance(money: number): void {
+  bed.service.db.prepare('UPDATE accounts SET money = ? WHERE mobile = ?').run(money, DEMO);
+}
+
+describe('user centre', () => {
+  it('shows only the title bar while the account loads, and after a failed load', async () => {
+    await openPage(bed, '/home', {}, { uid: JSON.stringify(session.uid), token: JSON.stringify(session.token) });
+    await settleRequest();
+    config.apiBaseUrl = UNREACHABLE;
+    act(() => Nav.push('/user'));
+    expect(screen.getByText('个人中心')).toBeTruthy();
+    expect(loadingStore.get()).toMatchObject({ kind: 'spinner', text: '正在加载' });
+    expect(screen.queryByTestId('user.body')).toBeNull();
+    await settleRequest();
+    expect(bed.toasts).toHaveLength(1);
+    for (const hidden of ['user.body', 'user.logout', 'user.agreement', 'user.copyright']) {
+      expect(screen.queryByTestId(hidden)).toBeNull();
+    }
+  });
+
+  it.each([
+    [0, '￥0.00'],
+    [5, '￥0.05'],
+    [12345, '￥123.45'],
+  ])('shows a balance of %p as %p, with the account, UID and token whole', async (money, text) => {
+    setBalance(money);
+    await openUserCentre();
+    expect(screen.getByTestId('user.balance').props.children).toBe(text);
+    expect(screen.getByTestId('user.name').props.children).toBe(DEMO);
+    expect(screen.getByTestId('user.uid').props.children).toBe(`UID: ${session.uid}`);
+    const token = screen.getByTestId('user.token').props.children as string;
+    expect(token).toMatch(/^密钥Token: [0-9a-f]{32,}$/);
+    expect(screen.getByTestId('user.copyright').props.children).toBe(config.copyright);
+  });
+
+  it('copies the UID alone, and the token alone, with the toast "复制成功"', async () => {
+    await openUserCentre();
+    press('user.uid');
+    expect(loadingToast()).toBe('复制成功');
+    press('user.token');
+    const token = (screen.getByTestId('user.token').props.children as string).slice('密钥Token: '.length);
+    expect((Clipboard.setStringAsync as jest.Mock).mock.calls).toEqual([[session.uid], [token]]);
+  });
+
+  it.each([
+    ['user.agreement', { url: 'http://127.0.0.1:8787/agreement.html', title: '用户协议' }],
+    ['user.privacy', { url: 'http://127.0.0.1:8787/privacy.html', title: '隐私协议' }],
+  ])('%s opens the web page with exactly its two entries', async (link, args) => {
+    await openUserCentre();
+    press(link);
+    await settle();
+    expect(stackNames()).toEqual(['/home', '/user', '/web']);
+    expect(Nav.arguments()).toEqual(args);
+  });
+
+  it('opens the password change page', async () => {
+    await openUserCentre();
+    press('user.updatePwd');
+    await settle();
+    expect(stackNames()).toEqual(['/home', '/user', '/updatePwd']);
+  });
+
+  it.each([
+    ['"取消"', () => press('user.exitDialog.cancel')],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('the sign-out dialog closes on %s and nothing else happens', async (_name, close) => {
+    await openUserCentre();
+    press('user.logout');
+    await settle();
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('确认要退出登录吗？')).toBeTruthy();
+    close();
+    await settle(300);
+    expect(screen.queryByText('确认要退出登录吗？')).toBeNull();
+    expect(stackNames()).toEqual(['/home', '/user']);
+    expect(UserService.box().token).toBe(session.token);
+  });
+
+  it('keeps the session and the dialog when the sign-out fails, and a later "确定" signs out', async () => {
+    await openUserCentre();
+    press('user.logout');
+    await settle();
+    config.apiBaseUrl = UNREACHABLE;
+    press('user.exitDialog.confirm');
+    expect(loadingStore.get()).toMatchObject({ kind: 'spinner', text: '请稍后' });
+    await settleRequest();
+    expect(bed.toasts).toHaveLength(1);
+    expect(UserService.box().token).toBe(session.token);
+    expect(screen.getByText('确认要退出登录吗？')).toBeTruthy();
+
+    config.apiBaseUrl = bed.service.url;
+    press('user.exitDialog.confirm');
+    await settleRequest();
+    expect(stackNames()).toEqual(['/login']);
+    expect(UserService.box().token).toBe('');
+    expect(bed.secure.values.get('token')).toBe('""');
+    expect(bed.plain.values.get('account')).toBe(JSON.stringify(DEMO));
+    expect(screen.queryByText('确认要退出登录吗？')).toBeNull();
+  });
+
+  it('fetches the account on every visit', async () => {
+    await openUserCentre();
+    act(() => Nav.back());
+    await settle();
+    act(() => Nav.push('/user'));
+    await settleRequest();
+    expect(bed.requested.filter((url) => url.includes('get_user_info'))).toHaveLength(2);
+    expect(screen.getByTestId('user.card')).toBeTruthy();
+  });
+});
