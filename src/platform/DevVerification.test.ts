@@ -1,0 +1,100 @@
+import { startService, type RunningService } from '../../service/server';
+import { nodeFetch } from '../shared/net/testing/TestServer';
+import { DevVerification, TIMEOUT_MSG, UNREACHABLE_CODE, verifySheetStore, type PlainFetch } from './DevVerification';
+import { WeChat, type WeChatResponse } from './WeChat';
+
+let service: RunningService;
+let answers: unknown[];
+let published: WeChatResponse[];
+let end: () => void;
+
+beforeAll(async () => {
+  service = await startService({ dbPath: ':memory:', port: 0, logLevel: 'silent', seed: true, devVerify: true });
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(() => {
+  answers = [];
+  published = [];
+  end = WeChat.subscribe((response) => published.push(response));
+  verifySheetStore.set(null);
+});
+
+afterEach(() => end());
+
+const until = async (condition: () => boolean) => {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+};
+
+function standIn(fetch: PlainFetch = nodeFetch() as never, timeoutMs = 2000): DevVerification {
+  const peer = new DevVerification({ fetch, baseUrl: () => service.url, timeoutMs: () => timeoutMs });
+  peer.attach(async (method, args) => {
+    answers.push([method, args]);
+  });
+  return peer;
+}
+
+/** "verify", then the user's choice on the sheet; resolves with the extMsg WeChat handed back. */
+async function choose(peer: DevVerification, mobile: string, choice: 'confirm' | 'cancel'): Promise<string> {
+  await peer.receive('verify', { mobile });
+  await until(() => verifySheetStore.get() !== null);
+  expect(verifySheetStore.get()?.mobile).toBe(mobile);
+  verifySheetStore.get()![choice]();
+  expect(verifySheetStore.get()).toBeNull();
+  expect(published).toHaveLength(1);
+  expect(published[0].type).toBe('launchMiniProgram');
+  return published[0].extMsg!;
+}
+
+describe('the development verification stand-in', () => {
+  it.each([
+    ['confirm', { code: 200, mobile: '13800138000', msg: '' }],
+    ['cancel', { code: 2, mobile: '13800138000', token: '', msg: '用户取消了验证' }],
+  ] as const)('redeems an extMsg once after "%s"', async (choice, expected) => {
+    const peer = standIn();
+    const extMsg = await choose(peer, '13800138000', choice);
+    await peer.receive('handleWxResp', { extMsg });
+    await peer.receive('handleWxResp', { extMsg });
+    await until(() => answers.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answers).toEqual([['verifyResponse', expect.objectContaining(expected)]]);
+    if (choice === 'confirm') {
+      expect((answers[0] as [string, { token: string }])[1].token).toMatch(/.{16,}/);
+    }
+  });
+
+  it('ignores an extMsg it did not hand out', async () => {
+    const peer = standIn();
+    await peer.receive('handleWxResp', { extMsg: 'not-one-of-ours' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answers).toEqual([]);
+  });
+
+  it.each<[string, PlainFetch, number, RegExp]>([
+    ['refuses the number', nodeFetch() as never, 400, /.+/],
+    ['cannot be reached', () => Promise.reject(new TypeError('connection refused')), UNREACHABLE_CODE, /无法连接/],
+    [
+      'does not answer in time',
+      (_url, init) => new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted')))),
+      UNREACHABLE_CODE,
+      new RegExp(TIMEOUT_MSG),
+    ],
+  ])('answers "verifyResponse" once, with a reason, when the service %s', async (_name, fetch, code, msg) => {
+    const peer = standIn(fetch, 100);
+    await peer.receive('verify', { mobile: '138 0013 8000' });
+    await until(() => answers.length > 0);
+    expect(verifySheetStore.get()).toBeNull();
+    expect(answers).toHaveLength(1);
+    const [method, result] = answers[0] as [string, Record<string, unknown>];
+    expect(method).toBe('verifyResponse');
+    expect(result).toMatchObject({ code, mobile: '138 0013 8000', token: '' });
+    expect(result.msg).toMatch(msg);
+  });
+
+  it('answers an unknown method with an error', async () => {
+    await expect(standIn().receive('somethingElse', {})).rejects.toThrow('Not implemented');
+  });
+});
