@@ -47,6 +47,9 @@ function reply(response: ServerResponse, answer: Answer): void {
   }
 }
 
+/** Points the app's client at another fetch (Node's, which reaches 127.0.0.1). */
+const sendThrough = Http.useTransport.bind(Http);
+
 export const ok = (data: unknown): Answer => ({ code: 200, msg: 'success', data });
 
 /** One application as the service sends it. */
@@ -90,7 +93,7 @@ export class FakeService {
   static async start(): Promise<FakeService> {
     const fake = new FakeService(await TestServer.start());
     config.apiBaseUrl = fake.server.baseUrl;
-    Http.useTransport(nodeTransport());
+    sendThrough(nodeTransport());
     return fake;
   }
 

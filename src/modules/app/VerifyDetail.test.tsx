@@ -1,0 +1,252 @@
+import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { Registry } from '../../framework/Registry';
+import { captureDebugLog } from '../../test/captureDebugLog';
+import { FakeService, Held, appJson, go, ok, openHome, recordsJson, screen, settle, type Answer } from './testing/FakeConsole';
+import { VerifyDetailController } from './VerifyDetailController';
+
+let fake: FakeService;
+const log = captureDebugLog();
+
+beforeAll(async () => {
+  fake = await FakeService.start();
+});
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
+afterEach(() => fake.releaseHeld());
+
+const VIEWPORT = 600;
+
+/** Opens the records tab of application 7, whose pages are answered in order by `pages`. */
+async function openRecords(...pages: Answer[]): Promise<VerifyDetailController> {
+  fake.on('cms/app/apps', ok([appJson('7', 'Seven')]));
+  fake.on('cms/app/app', ok(appJson('7', 'Seven')));
+  fake.on('cms/app/app_config', ok({}));
+  fake.on('cms/app/requests', ...pages);
+  await openHome();
+  fireEvent.press(screen.getByTestId('home.row.7'));
+  await settle(80);
+  fireEvent.press(screen.getByTestId('appDetail.tab.records'));
+  await settle(60);
+  await layOutTall();
+  return Registry.find(VerifyDetailController);
+}
+
+/** A scroll event of the records list: `fromEnd` units short of the end of content `rows` rows long. */
+async function scrollTo(fromEnd: number, content = 5000, viewport = VIEWPORT): Promise<void> {
+  const offset = Math.max(0, content - viewport - fromEnd);
+  await layOutTall();
+  fireEvent.scroll(screen.getByTestId('records.list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 375, height: content },
+      layoutMeasurement: { width: 375, height: viewport },
+    },
+  });
+  await settle(80);
+  await layOutTall();
+}
+
+/** Lets the list lay out in a tall viewport, so that every entry is within its window. */
+async function layOutTall(): Promise<void> {
+  const list = screen.getByTestId('records.list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 100000 } } });
+  fireEvent(list, 'contentSizeChange', 375, 100000);
+  await settle(120);
+}
+
+const pagesRequested = () => fake.requests('cms/app/requests').map((query) => Number(query.page));
+/** The bottom row shows `text` (rows are built in batches, so it may take a moment to be built). */
+const expectBottom = (text: string) =>
+  waitFor(() => expect(within(screen.getByTestId('records.bottom')).getByText(text)).toBeTruthy());
+const rowCount = (c: VerifyDetailController) => c.records.length;
+
+describe('the records list', () => {
+  it('runs the worked sequence: 20, then 7 with "到底了", then no further request', async () => {
+    const held = new Held();
+    const controller = await openRecords(held, ok(recordsJson(7, 21)));
+    await expectBottom('暂无数据');
+    held.release(ok(recordsJson(20, 1)));
+    await waitFor(() => expect(screen.getByTestId('records.row.20')).toBeTruthy());
+    await expectBottom('正在加载');
+
+    await scrollTo(0);
+    expect(log).toContain('start load more...');
+    await waitFor(() => expect(rowCount(controller)).toBe(27));
+    await expectBottom('到底了');
+    expect(controller.hasMore).toBe(false);
+
+    await scrollTo(0);
+    await scrollTo(0.4);
+    expect(pagesRequested()).toEqual([1, 2]);
+    expect(log.filter((line) => line === 'start load more...')).toHaveLength(1);
+  });
+
+  it('numbers the rows across pages without restarting', async () => {
+    const controller = await openRecords(ok(recordsJson(20, 100)), ok(recordsJson(3, 500)));
+    await scrollTo(0);
+    await waitFor(() => expect(rowCount(controller)).toBe(23));
+    const row21 = within(screen.getByTestId('records.row.21'));
+    expect(row21.getByText('21')).toBeTruthy();
+    expect(row21.getByText('ID: 500')).toBeTruthy();
+    expect(within(screen.getByTestId('records.row.1')).getByText('ID: 100')).toBeTruthy();
+  });
+
+  it('an exact 20 leaves more to load; an empty page then ends the list', async () => {
+    const controller = await openRecords(ok(recordsJson(20, 1)), ok(recordsJson(20, 21)), ok([]));
+    await scrollTo(0);
+    await waitFor(() => expect(rowCount(controller)).toBe(40));
+    expect(controller.hasMore).toBe(true);
+    await expectBottom('正在加载');
+    await scrollTo(0);
+    await expectBottom('到底了');
+    expect(pagesRequested()).toEqual([1, 2, 3]);
+    expect(rowCount(controller)).toBe(40);
+  });
+
+  it.each([
+    ['a first page of fewer than 20', 5, '到底了'],
+    ['an application without records', 0, '暂无数据'],
+  ])('%s (%p) shows "%s" at the bottom', async (_name, count, text) => {
+    await openRecords(ok(recordsJson(count)));
+    await expectBottom(text);
+    expect(screen.queryByTestId(`records.row.${count + 1}`)).toBeNull();
+  });
+
+  it.each([
+    ['a scroll that stops 2 units short of the end', 2, 5000],
+    ['a list that fits on the screen (no extent to scroll)', 0, 400],
+  ])('%s starts no load-more', async (_name, fromEnd, content) => {
+    await openRecords(ok(recordsJson(20)));
+    await scrollTo(fromEnd, content);
+    expect(pagesRequested()).toEqual([1]);
+  });
+
+  it('a fractional offset within one unit of the end counts as the end', async () => {
+    const controller = await openRecords(ok(recordsJson(20)), ok(recordsJson(1, 21)));
+    await scrollTo(0.6);
+    await waitFor(() => expect(rowCount(controller)).toBe(21));
+    expect(pagesRequested()).toEqual([1, 2]);
+  });
+
+  it('writes "_buildListBottom" each time the bottom row is built', async () => {
+    await openRecords(ok(recordsJson(20)), ok(recordsJson(2, 21)));
+    await expectBottom('正在加载');
+    const before = log.filter((line) => line === '_buildListBottom').length;
+    expect(before).toBeGreaterThan(0);
+    await scrollTo(0);
+    await expectBottom('到底了');
+    expect(log.filter((line) => line === '_buildListBottom').length).toBeGreaterThan(before);
+  });
+});
+
+describe('the bottom row', () => {
+  it.each([
+    [false, 0, true, '暂无数据'],
+    [false, 0, false, '暂无数据'],
+    [true, 0, true, '正在加载'],
+    [true, 3, true, '正在加载'],
+    [true, 0, false, '到底了'],
+    [true, 3, false, '到底了'],
+    [false, 3, true, '正在加载'],
+    [false, 3, false, '到底了'],
+  ])('loadingMore %p, %p records, hasMore %p: "%s"', async (loadingMore, count, hasMore, text) => {
+    const controller = await openRecords(ok(recordsJson(count)));
+    await go(() => {
+      controller.loadingMore = loadingMore;
+      controller.hasMore = hasMore;
+      controller.update();
+    });
+    await expectBottom(text);
+  });
+});
+
+describe('a record row', () => {
+  it.each([
+    [1, 'Android'],
+    [2, 'iOS'],
+    [3, 'Web'],
+    [0, 'unknown'],
+    [4, 'unknown'],
+  ])('os %p shows "来源：%s"', async (os, name) => {
+    await openRecords(ok(recordsJson(1, 1, { os })));
+    expect(within(screen.getByTestId('records.row.1')).getByText(`来源：${name}`)).toBeTruthy();
+  });
+
+  it.each([
+    [2, '取消', '#9E9E9E'],
+    [3, '拒绝', '#F44336'],
+    [4, '成功', '#4CAF50'],
+    [5, '失败', '#FF5252'],
+    [0, '未完成', 'rgba(0, 0, 0, 0.38)'],
+    [1, '未完成', 'rgba(0, 0, 0, 0.38)'],
+    [6, '未完成', 'rgba(0, 0, 0, 0.38)'],
+  ])('status %p shows "%s" on %s', async (status, text, colour) => {
+    await openRecords(ok(recordsJson(1, 1, { status })));
+    const badge = screen.getByTestId('records.row.1.status');
+    expect(badge).toHaveStyle({ backgroundColor: colour, borderRadius: 20 });
+    expect(within(badge).getByText(text)).toHaveStyle({ color: '#fff' });
+  });
+
+  it('shows the number, the mobile and "ID: " with the id', async () => {
+    await openRecords(ok([{ id: 'r-9', mobile: '13700001111', os: 2, status: 4, create_time: 1 }]));
+    const row = within(screen.getByTestId('records.row.1'));
+    expect(row.getByText('1')).toBeTruthy();
+    expect(row.getByText('13700001111')).toBeTruthy();
+    expect(row.getByText('ID: r-9')).toBeTruthy();
+  });
+});
+
+describe('refresh and failures', () => {
+  const refresh = () => screen.getByTestId('records.list').props.refreshControl.props.onRefresh();
+
+  it('a pull after "到底了" starts again at page 1 and lets the reply decide anew', async () => {
+    const controller = await openRecords(ok(recordsJson(5)), ok(recordsJson(20, 101)));
+    await expectBottom('到底了');
+    await go(refresh, 100);
+    expect(pagesRequested()).toEqual([1, 1]);
+    expect(controller.hasMore).toBe(true);
+    expect(rowCount(controller)).toBe(20);
+    expect(within(screen.getByTestId('records.row.1')).getByText('ID: 101')).toBeTruthy();
+    await expectBottom('正在加载');
+  });
+
+  it('drops the reply of a load-more made before a refresh', async () => {
+    const stale = new Held();
+    const controller = await openRecords(ok(recordsJson(20, 1)), stale, ok(recordsJson(20, 201)));
+    await scrollTo(0);
+    expect(controller.loadingMore).toBe(true);
+    await go(refresh, 100);
+    expect(rowCount(controller)).toBe(20);
+    stale.release(ok(recordsJson(20, 21)));
+    await settle(100);
+    expect(pagesRequested()).toEqual([1, 2, 1]);
+    expect(controller.records.map((record) => record.id)).toEqual(recordsJson(20, 201).map((record) => record.id));
+    expect(controller.loadingMore).toBe(false);
+    expect(controller.page).toBe(1);
+  });
+
+  it.each([
+    ['a refusal without payload', { code: 500, msg: '服务出错' }],
+    ['a broken connection', 'broken' as const],
+    ['a page that does not decode', ok([{ id: 1 }])],
+  ])('a load-more ending in %s is asked for again on the same page', async (_name, failure) => {
+    const controller = await openRecords(ok(recordsJson(20, 1)), failure, ok(recordsJson(4, 21)));
+    await scrollTo(0);
+    await waitFor(() => expect(controller.loadingMore).toBe(false));
+    expect(controller.page).toBe(1);
+    await expectBottom('正在加载');
+    await scrollTo(0);
+    await waitFor(() => expect(rowCount(controller)).toBe(24));
+    expect(pagesRequested()).toEqual([1, 2, 2]);
+    await expectBottom('到底了');
+  });
+
+  it('a failed refresh shows "暂无数据" instead of the rows it no longer holds', async () => {
+    const controller = await openRecords(ok(recordsJson(20)), 'broken');
+    expect(screen.getByTestId('records.row.1')).toBeTruthy();
+    await go(refresh, 150);
+    expect(rowCount(controller)).toBe(0);
+    expect(screen.queryByTestId('records.row.1')).toBeNull();
+    await expectBottom('暂无数据');
+  });
+});
