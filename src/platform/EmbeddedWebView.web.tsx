@@ -1,19 +1,34 @@
 import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { config } from '../config';
+import { navigationAction } from './WebViewNavigation';
 
 export interface EmbeddedWebViewProps {
   url: string;
   testID?: string;
+  /** Pages under this address are shown; the web origin unless given. */
+  origin?: string;
 }
 
 export function selectEmbeddedWebView(): void {}
 
 /**
- * The web's embedded page is an iframe. A browser page cannot clear its cache, so the document is fetched
- * again past the cache (which refreshes the cached copy) and the frame is then loaded once more.
+ * What the framed documents may do: nothing beyond showing themselves and following their own links inside the
+ * frame. They are plain HTML without scripts, so the sandbox grants no permission at all: no scripts, no
+ * forms, no pop-ups, no navigation of the app's page, and an origin of their own.
  */
-export function EmbeddedWebView({ url, testID }: EmbeddedWebViewProps): ReactElement {
+export const FRAME_SANDBOX = '';
+
+/**
+ * The web's embedded page is an iframe. A browser page cannot clear its cache, so the document is fetched
+ * again past the cache (which refreshes the cached copy) and the frame is then loaded once more. Only pages
+ * under the web origin are framed.
+ */
+export function EmbeddedWebView({ url, testID, origin = config.webOrigin }: EmbeddedWebViewProps): ReactElement {
   const [generation, setGeneration] = useState(0);
+  const framed = navigationAction(url, origin) === 'load';
   useEffect(() => {
+    if (!framed) return undefined;
     let live = true;
     fetch(url, { cache: 'reload', mode: 'no-cors' })
       .catch(() => undefined)
@@ -23,11 +38,14 @@ export function EmbeddedWebView({ url, testID }: EmbeddedWebViewProps): ReactEle
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, framed]);
+  if (!framed) return <View testID={testID} style={{ flex: 1 }} />;
   return createElement('iframe', {
     key: generation,
     src: url,
     title: url,
+    sandbox: FRAME_SANDBOX,
+    referrerPolicy: 'no-referrer',
     'data-testid': testID,
     'data-reloaded': generation > 0 ? 'true' : 'false',
     style: { border: 0, flex: 1, width: '100%', height: '100%' },

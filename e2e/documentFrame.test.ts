@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { E2E_SERVICE_URL, SHOTS, startApp, type AppUnderTest } from './support/app';
+
+let app: AppUnderTest;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await startApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+describe('the documents’ frame in the browser', () => {
+  for (const [link, file, heading] of [
+    ['<<用户协议>>', 'agreement.html', 'Quenda验证 用户协议'],
+    ['<<隐私政策>>', 'privacy.html', 'Quenda验证 隐私政策'],
+  ]) {
+    it(`${file}: shown in a frame that may run nothing and reach nothing outside itself`, async () => {
+      const { page, errors } = await app.open();
+      await page.getByText('用户协议和隐私协议').waitFor({ timeout: 5000 });
+      await page.getByText(link, { exact: true }).click();
+      const frame = page.locator('iframe[data-reloaded="true"]');
+      await frame.waitFor();
+      assert.equal(await frame.getAttribute('src'), `${E2E_SERVICE_URL}${file}`);
+      assert.equal(await frame.getAttribute('sandbox'), '', 'a sandbox with no permission');
+      assert.equal(await frame.getAttribute('referrerpolicy'), 'no-referrer');
+      const h1 = page.frameLocator('iframe').locator('h1');
+      assert.equal(await h1.innerText(), heading);
+      // The framed document has an origin of its own: it cannot reach the app's page, nor the page it.
+      const reachable = await page.evaluate(() => document.querySelector('iframe')?.contentDocument ?? null);
+      assert.equal(reachable, null);
+      await page.screenshot({ path: join(SHOTS, `frame-${file}.png`) });
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+});
