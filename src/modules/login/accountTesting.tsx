@@ -69,7 +69,15 @@ export function accountTestBed() {
   let endToastWatch: () => void = () => {};
 
   beforeAll(async () => {
-    bed.service = await startService({ dbPath: ':memory:', port: 0, logLevel: 'silent', seed: true, devVerify: true, registerRate: 1000 });
+    bed.service = await startService({
+      dbPath: ':memory:',
+      port: 0,
+      logLevel: 'silent',
+      seed: true,
+      devVerify: true,
+      // The password tests register an account each.
+      registerRate: 1000,
+    });
     const fetch = nodeFetch();
     Http.useTransport({
       fetch: (url, init) => {
