@@ -3,7 +3,11 @@
  * read by its full name here and nowhere else.
  */
 
-import { Platform } from 'react-native';
+/**
+ * The platform the bundle is built for ("android", "ios", "web"), inlined by the build like Platform.OS; read
+ * this way so that these settings load in plain Node as well (benchmarks, scripts).
+ */
+const TARGET = process.env.EXPO_OS ?? '';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -21,7 +25,7 @@ function isLoopback(url: string): boolean {
 export function checkedBaseUrl(
   url: string,
   development: boolean,
-  target: string = Platform.OS,
+  target: string = TARGET,
   name = 'EXPO_PUBLIC_API_BASE_URL',
 ): string {
   const value = withSlash(url.trim());
@@ -50,7 +54,7 @@ export const config = {
   webOrigin: checkedBaseUrl(
     process.env.EXPO_PUBLIC_WEB_ORIGIN || 'http://127.0.0.1:8787/',
     development,
-    Platform.OS,
+    TARGET,
     'EXPO_PUBLIC_WEB_ORIGIN',
   ),
   /**
