@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { Msg } from '../service/envelope';
 import { CANCELLED_MSG } from '../service/routes/devVerify';
 import { E2E_SERVICE_URL, SHOTS, startApp, type AppUnderTest } from './support/app';
+import { assertAccessible } from './support/axe';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
@@ -56,10 +57,11 @@ async function newPage(permissions: string[] = []): Promise<{ page: Page; errors
   return { page, errors };
 }
 
-/** Fields' labels and the indicator fade: let them finish first. */
-async function shot(page: Page, name: string): Promise<void> {
+/** A screenshot once fields' labels and the indicator's fade have finished, and an accessibility check. */
+async function shot(page: Page, name: string, check = true): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(SHOTS, name) });
+  if (check) await assertAccessible(page, name);
 }
 
 async function openUserCentre(page: Page): Promise<void> {
@@ -107,7 +109,8 @@ describe('sign-in', () => {
     await page.getByTestId('verifySheet').getByText('验证手机号').waitFor();
     assert.equal(await page.getByTestId('verifySheet.mobile').innerText(), DEMO_MOBILE);
     assert.ok(await page.getByTestId('loading.box').getByText('正在加载').isVisible(), 'the indicator stays under the sheet');
-    await shot(page, 'verify-sheet.png');
+    // The loading indicator's spinner is up under the sheet, and it has no accessible name of its own yet.
+    await shot(page, 'verify-sheet.png', false);
 
     await page.getByTestId('verifySheet.confirm').click();
     await page.getByTestId('home').waitFor();

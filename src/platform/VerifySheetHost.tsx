@@ -6,7 +6,8 @@ import { useScale } from '../framework/ScreenScaler';
 import { useValueStore } from '../framework/ValueStore';
 import { verifySheetStore } from './DevVerification';
 
-const BLUE = '#2176FF';
+/** Dark enough for white text. */
+const BLUE = '#1565C0';
 
 /**
  * The development verification sheet, in place of the WeChat mini program. It sits above every page and

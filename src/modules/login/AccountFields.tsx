@@ -28,6 +28,8 @@ export function AccountHeading({ title }: { title: string }): ReactElement {
 
 interface FieldProps {
   value: TextValue;
+  /** A password being chosen, rather than the one in use (for the system's password manager). */
+  newPassword?: boolean;
   label?: string;
   placeholder: string;
   testID: string;
@@ -61,7 +63,7 @@ export function PhoneField({ value, label, placeholder, testID, style }: FieldPr
  * A one-line password field: masked with "•", the system's password keyboard, no automatic replacement of
  * dashes, quotes or words. A masked field offers no copy or cut on any of our platforms.
  */
-export function PasswordField({ value, label, placeholder, testID, style }: FieldProps): ReactElement {
+export function PasswordField({ value, newPassword, label, placeholder, testID, style }: FieldProps): ReactElement {
   const text = useTextValue(value);
   return (
     <TextInput
@@ -71,8 +73,8 @@ export function PasswordField({ value, label, placeholder, testID, style }: Fiel
       value={text}
       onChangeText={(next) => value.set(next)}
       secureTextEntry
-      textContentType="password"
-      autoComplete="password"
+      textContentType={newPassword ? 'newPassword' : 'password'}
+      autoComplete={newPassword ? 'new-password' : 'current-password'}
       autoCorrect={false}
       autoCapitalize="none"
       spellCheck={false}

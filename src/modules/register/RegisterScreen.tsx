@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Checkbox } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { DecorativeIcon } from '../../framework/DecorativeIcon';
+import { BackAction } from '../../framework/BackAction';
 import { Nav } from '../../framework/Nav';
 import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
@@ -23,7 +25,8 @@ function VerifyButton({ controller }: { controller: RegisterController }): React
         styles.verify,
         { width: w(100), marginLeft: w(8), borderColor: verified ? GREEN : BLUE },
       ]}
-      labelStyle={{ fontSize: sp(16), marginHorizontal: w(8) }}
+      compact
+      labelStyle={{ fontSize: sp(16), marginHorizontal: w(4) }}
       accessibilityLabel={verified ? '已验证' : '验证'}
       testID="register.verify"
     >
@@ -38,7 +41,7 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
   return (
     <View style={styles.page} testID="register">
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={() => Nav.back()} accessibilityLabel="返回" testID="register.back" />
+        <BackAction onPress={() => Nav.back()} testID="register.back" />
         <Appbar.Content title="注册" testID="register.title" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.body, { padding: w(20) }]} keyboardShouldPersistTaps="handled">
@@ -58,6 +61,7 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
           label="登录密码"
           placeholder="请输入密码"
           testID="register.pwd"
+          newPassword
           style={{ marginTop: h(12) }}
         />
         <PasswordField
@@ -65,6 +69,7 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
           label="重复密码"
           placeholder="重复输入密码"
           testID="register.repeat"
+          newPassword
           style={{ marginTop: h(12) }}
         />
         <Button
@@ -81,13 +86,23 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
           注册
         </Button>
         <View style={[styles.agreeRow, { marginTop: h(12) }]}>
-          <Checkbox.Android
-            status={controller.agreed ? 'checked' : 'unchecked'}
+          <Pressable
             onPress={() => controller.checkboxOnChange(!controller.agreed)}
-            color={BLUE}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: controller.agreed }}
+            aria-checked={controller.agreed}
             accessibilityLabel="我已阅读并同意用户协议"
+            hitSlop={8}
+            style={[styles.checkbox, { marginRight: w(4) }]}
             testID="register.agree"
-          />
+          >
+            <DecorativeIcon
+              name={controller.agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              color={controller.agreed ? BLUE : '#49454F'}
+              size={24}
+              direction="ltr"
+            />
+          </Pressable>
           <Text style={[styles.plain, { fontSize: sp(14) }]}>我已阅读并同意</Text>
           <Text
             style={[styles.link, { fontSize: sp(14) }]}
@@ -124,6 +139,7 @@ const styles = StyleSheet.create({
   verify: { borderRadius: 25, borderWidth: StyleSheet.hairlineWidth * 2 },
   submit: { alignSelf: 'stretch', borderRadius: 4 },
   agreeRow: { flexDirection: 'row', alignItems: 'center' },
+  checkbox: { padding: 6 },
   plain: { color: '#000' },
   link: { color: BLUE },
   loginRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { BackAction } from '../../framework/BackAction';
 import { Nav } from '../../framework/Nav';
 import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
@@ -12,7 +13,7 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
   return (
     <View style={styles.page} testID="updatePwd">
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={() => Nav.back()} accessibilityLabel="返回" testID="updatePwd.back" />
+        <BackAction onPress={() => Nav.back()} testID="updatePwd.back" />
         <Appbar.Content title="修改密码" testID="updatePwd.title" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={{ padding: w(20) }} keyboardShouldPersistTaps="handled">
@@ -21,12 +22,14 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
           value={controller.newPwdField}
           placeholder="新密码"
           testID="updatePwd.new"
+          newPassword
           style={{ marginTop: h(12) }}
         />
         <PasswordField
           value={controller.repeatPwdField}
           placeholder="重复新密码"
           testID="updatePwd.repeat"
+          newPassword
           style={{ marginTop: h(12) }}
         />
         <Button

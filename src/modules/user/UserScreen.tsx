@@ -2,6 +2,7 @@ import { Component, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Dialog } from 'react-native-paper';
 import { config } from '../../config';
+import { BackAction } from '../../framework/BackAction';
 import { Nav } from '../../framework/Nav';
 import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
@@ -35,7 +36,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
     return (
       <View style={styles.page} testID="user">
         <Appbar.Header mode="small" elevated>
-          <Appbar.BackAction onPress={() => Nav.back()} accessibilityLabel="返回" testID="user.back" />
+          <BackAction onPress={() => Nav.back()} testID="user.back" />
           <Appbar.Content title="个人中心" testID="user.title" />
         </Appbar.Header>
         {info ? this.body(info) : null}
@@ -121,7 +122,8 @@ export class UserScreen extends Component<{ controller: UserController }> {
               style={[styles.line, { fontSize: sp(13), marginTop: h(6) }]}
               onPress={() => controller.copy(info.uid)}
               accessibilityRole="button"
-              accessibilityLabel="复制UID"
+              accessibilityLabel={`UID: ${info.uid}`}
+              accessibilityHint="复制UID"
               testID="user.uid"
             >
               {`UID: ${info.uid}`}
@@ -130,7 +132,8 @@ export class UserScreen extends Component<{ controller: UserController }> {
               style={[styles.line, { fontSize: sp(13), marginTop: h(6) }]}
               onPress={() => controller.copy(info.token)}
               accessibilityRole="button"
-              accessibilityLabel="复制密钥Token"
+              accessibilityLabel={`密钥Token: ${info.token}`}
+              accessibilityHint="复制密钥Token"
               testID="user.token"
             >
               {`密钥Token: ${info.token}`}
