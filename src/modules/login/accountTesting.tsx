@@ -16,6 +16,16 @@ import { renderFrame, settle, startServices } from '../../test/renderFrame';
 import { TolvexPlugin } from '../../verification_plugin/TolvexPlugin';
 import { startService, type RunningService } from '../../../service/server';
 
+/** Requests to the service that have not had their reply yet. */
+let inFlight = 0;
+
+function counted<T>(reply: Promise<T>): Promise<T> {
+  inFlight += 1;
+  return reply.finally(() => {
+    inFlight -= 1;
+  });
+}
+
 /** The route table without the splash page's timer: "/" is an empty page that tests navigate away from. */
 const routes: RoutePage[] = [
   { name: '/', binding: { dependencies() {} }, page: () => <View testID="start" /> },
@@ -82,7 +92,7 @@ export function accountTestBed() {
     Http.useTransport({
       fetch: (url, init) => {
         bed.requested.push(url);
-        return fetch(url, init);
+        return counted(fetch(url, init));
       },
       manualRedirects: true,
     });
@@ -110,7 +120,7 @@ export function accountTestBed() {
       new DevVerification({
         fetch: (url, init) => {
           bed.requested.push(url);
-          return fetch(url, init);
+          return counted(fetch(url, init));
         },
       }),
     );
@@ -142,9 +152,16 @@ export async function openPage(
   await settle();
 }
 
-/** Lets a request to the local service and everything after it finish. */
+/**
+ * Lets the requests to the local service and everything after them finish: waits until none has been in
+ * flight for a while (a reply may start the next request), at most a few seconds.
+ */
 export async function settleRequest(): Promise<void> {
-  await settle(150);
+  let quiet = 0;
+  for (let waited = 0; quiet < 4 && waited < 5000; waited += 30) {
+    await settle(30);
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
 }
 
 /** The loading indicator's toast, or '' when none shows. */
