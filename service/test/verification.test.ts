@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
+import { startService } from '../server';
 import { DEMO, md5, TestService } from './helpers';
 
 const TTL = 600;
@@ -79,6 +80,19 @@ describe('verification', () => {
         assert.equal(r.body.data, null);
       });
     }
+
+    it('are absent unless asked for', async () => {
+      const saved = process.env.SERVICE_DEV_VERIFY;
+      delete process.env.SERVICE_DEV_VERIFY;
+      const plain = await startService({ dbPath: ':memory:', port: 0, logLevel: 'silent' });
+      if (saved !== undefined) process.env.SERVICE_DEV_VERIFY = saved;
+      try {
+        const res = await fetch(`${plain.url}dev/verify/start?mobile=${DEMO.mobile}`, { method: 'POST' });
+        assert.deepEqual(await res.json(), { code: 404, msg: '接口不存在', data: null });
+      } finally {
+        await plain.close();
+      }
+    });
 
     it('are absent when turned off', async () => {
       const off = await TestService.start({ devVerify: false });
