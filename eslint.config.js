@@ -8,6 +8,6 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly', afterAll: 'readonly' } },
   },
   {
-    ignores: ['dist/*', 'dist-android/*', 'dist-e2e/*', '.expo/*', 'node_modules/*', 'service/data/*', 'bench/out/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-android/*', 'dist-e2e*/**', '.expo/*', 'node_modules/*', 'service/data/*', 'bench/out/*', 'test-results/*'],
   },
 ]);

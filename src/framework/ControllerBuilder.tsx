@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { Controller } from './Lifecycle';
 import { Registry, type Type } from './Registry';
 import { useController } from './useController';
+import { duringRender } from './ValueStore';
 
 function Bound<T extends Controller>({ controller, children }: { controller: T; children: (c: T) => ReactElement }) {
   useController(controller);
@@ -21,7 +22,7 @@ export function ControllerBuilder<T extends Controller>({
   autoRemove?: boolean;
   children: (controller: T) => ReactElement;
 }): ReactElement {
-  const [controller] = useState(() => Registry.find(type));
+  const [controller] = useState(() => duringRender(() => Registry.find(type)));
   useEffect(
     () => () => {
       // Only its own controller: a new visit of the page may already have registered the next one.

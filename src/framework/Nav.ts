@@ -4,6 +4,7 @@ import { Logger } from '../shared/utils/Logger';
 import { nextFrame } from './nextFrame';
 import { Registry } from './Registry';
 import { makeRouteRecord, type RouteRecord } from './RouteRecord';
+import { duringRender } from './ValueStore';
 
 type Params = Record<string, string> | undefined;
 
@@ -138,7 +139,7 @@ export const RouteRecords = {
   pageOf(record: RouteRecord, build: () => ReactElement): ReactElement {
     if (!record.built) {
       try {
-        record.built = { page: RouteRecords.build(record, build) };
+        record.built = { page: duringRender(() => RouteRecords.build(record, build)) };
       } catch (error) {
         record.built = { error };
       }

@@ -145,7 +145,8 @@ export class UserScreen extends Component<{ controller: UserController }> {
   }
 
   private openExitDialog(): void {
-    this.closeDialog = Nav.showDialog(() => this.createExitDialog());
+    // A tap outside closes it, and so does the system back action.
+    this.closeDialog = Nav.showDialog(() => this.createExitDialog(), { onBack: () => this.dismissExitDialog() });
   }
 
   private dismissExitDialog(): void {

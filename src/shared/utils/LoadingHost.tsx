@@ -9,7 +9,7 @@ const DOTS = 12;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Twelve dots round a circle, each fading in turn. */
-function FadingCircle(): ReactElement {
+function FadingCircle({ label }: { label: string }): ReactElement {
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -20,7 +20,7 @@ function FadingCircle(): ReactElement {
   }, [phase]);
   const dot = SPINNER_SIZE * 0.15;
   return (
-    <View style={{ width: SPINNER_SIZE, height: SPINNER_SIZE }} accessibilityRole="progressbar">
+    <View style={{ width: SPINNER_SIZE, height: SPINNER_SIZE }} accessibilityRole="progressbar" accessibilityLabel={label}>
       {Array.from({ length: DOTS }, (_, i) => {
         const start = i / DOTS;
         const opacity = phase.interpolate({
@@ -79,7 +79,7 @@ export function LoadingHost(): ReactElement {
       {shown ? (
         <View style={styles.center} pointerEvents="none">
           <Animated.View style={[styles.box, { opacity }]} testID="loading.box">
-            {shown.kind === 'spinner' ? <FadingCircle /> : null}
+            {shown.kind === 'spinner' ? <FadingCircle label={shown.text || '加载中'} /> : null}
             {shown.text ? (
               <Text style={[styles.text, shown.kind === 'spinner' && styles.spinnerText]}>{shown.text}</Text>
             ) : null}
