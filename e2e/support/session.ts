@@ -48,7 +48,12 @@ export async function openSignedIn(
   siteUrl: string,
   session: Session,
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  // The demo data's times are read in China Standard Time, where its developers are.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    timezoneId: 'Asia/Shanghai',
+  });
   await context.addInitScript(
     ([uid, token]) => {
       if (localStorage.getItem('agree_privacy') === null) {

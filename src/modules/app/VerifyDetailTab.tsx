@@ -18,6 +18,8 @@ import { debugPrint } from '../../platform/DebugPrint';
 import type { VerifyDetailController } from './VerifyDetailController';
 
 const GREY = '#9E9E9E';
+// The texts of the list are not selectable: on the web a mouse drag would select them, and a selection ends the
+// pull-to-refresh drag before it is released.
 /** How far a drag from the top must pull the list down to refresh it where there is no refresh control. */
 export const PULL_DISTANCE = 64;
 
@@ -55,11 +57,11 @@ const ListItem = memo(function ListItem({ record, index }: { record: VerifyDetai
       style={[styles.row, { paddingHorizontal: w(15), paddingVertical: h(10) }]}
       testID={`records.row.${index + 1}`}
     >
-      <Text style={[styles.number, { fontSize: sp(22) }]}>{index + 1}</Text>
+      <Text selectable={false} style={[styles.number, { fontSize: sp(22), minWidth: w(28) }]}>{index + 1}</Text>
       <View style={[styles.texts, { marginLeft: w(15) }]}>
-        <Text style={[styles.mobile, { fontSize: sp(16) }]}>{record.mobile}</Text>
-        <Text style={[styles.plain, { fontSize: sp(14) }]}>{`ID: ${record.id}`}</Text>
-        <Text style={[styles.plain, { fontSize: sp(14) }]}>{`来源：${platformName(record.os)}`}</Text>
+        <Text selectable={false} style={[styles.mobile, { fontSize: sp(16) }]}>{record.mobile}</Text>
+        <Text selectable={false} style={[styles.plain, { fontSize: sp(14) }]}>{`ID: ${record.id}`}</Text>
+        <Text selectable={false} style={[styles.plain, { fontSize: sp(14) }]}>{`来源：${platformName(record.os)}`}</Text>
       </View>
       <View
         style={{
@@ -70,7 +72,7 @@ const ListItem = memo(function ListItem({ record, index }: { record: VerifyDetai
         }}
         testID={`records.row.${index + 1}.status`}
       >
-        <Text style={[styles.badgeText, { fontSize: sp(14) }]}>{badge.text}</Text>
+        <Text selectable={false} style={[styles.badgeText, { fontSize: sp(14) }]}>{badge.text}</Text>
       </View>
     </View>
   );
@@ -80,7 +82,7 @@ function buildListBottom(controller: VerifyDetailController): ReactElement {
   debugPrint('_buildListBottom');
   return (
     <View style={[styles.bottom, { height: h(50) }]} testID="records.bottom">
-      <Text style={[styles.plain, { fontSize: sp(14) }]}>{controller.bottomText()}</Text>
+      <Text selectable={false} style={[styles.plain, { fontSize: sp(14) }]}>{controller.bottomText()}</Text>
     </View>
   );
 }
@@ -123,13 +125,18 @@ export function VerifyDetailTab({ controller }: { controller: VerifyDetailContro
       style={styles.fill}
       data={entries}
       extraData={version}
-      keyExtractor={(entry, index) => ('bottom' in entry ? 'bottom' : `${index}`)}
+      // The bottom row's key changes with its position: the list keeps measures by key, and a measure of the
+      // bottom row at its old place would make the list end too early (and load the next page too soon).
+      keyExtractor={(entry, index) => ('bottom' in entry ? `bottom.${index}` : `${index}`)}
       renderItem={({ item, index }) =>
         'bottom' in item ? buildListBottom(controller) : <ListItem record={item} index={index} />
       }
       ItemSeparatorComponent={Separator}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      // Rows are built one screen ahead and one behind, so the rows held stay flat as the list grows.
+      windowSize={3}
+      initialNumToRender={10}
       refreshControl={web ? undefined : <RefreshControl refreshing={false} onRefresh={() => controller.onRefresh()} />}
       testID="records.list"
     />

@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { E2E_SERVICE_URL, SHOTS, startApp, type AppUnderTest } from './support/app';
+import { demoSession, endSession, openSignedIn, type Session } from './support/session';
+
+let app: AppUnderTest;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await startApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+/** The application endpoints the page calls, as "path?query" (preflights left out). */
+function watchRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'OPTIONS' || !request.url().startsWith(`${E2E_SERVICE_URL}cms/app/`)) return;
+    seen.push(request.url().slice(E2E_SERVICE_URL.length));
+  });
+  return seen;
+}
+
+/** Signed in as the demo account, on the application list once it has loaded. */
+async function openHome(): Promise<{ page: Page; errors: string[]; session: Session; requests: string[] }> {
+  const session = await demoSession(E2E_SERVICE_URL);
+  const { page, errors } = await openSignedIn(app.browser, app.site.url, session);
+  const requests = watchRequests(page);
+  await page.getByTestId('home.row.100001').waitFor({ timeout: 8000 });
+  return { page, errors, session, requests };
+}
+
+async function openDetail(page: Page, id = '100001'): Promise<void> {
+  await page.getByTestId(`home.row.${id}`).click();
+  await page.getByTestId('appDetail.title').waitFor();
+}
+
+/** Scrolls the records list to its very end (or top), as a user's scroll would. */
+async function scrollRecords(page: Page, where: 'end' | 'top' | 'nearEnd'): Promise<void> {
+  await page.getByTestId('records.list').evaluate((list, to) => {
+    const end = list.scrollHeight - list.clientHeight;
+    list.scrollTop = to === 'end' ? end : to === 'nearEnd' ? end - 120 : 0;
+  }, where);
+}
+
+/**
+ * Brings the last rows into view without reaching the very end (which would ask for the next page). The list's
+ * height is an estimate until its last rows are built, so this takes a few steps.
+ */
+async function showLastRows(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < 10 && !(await page.getByTestId(`records.row.${count}`).isVisible()); i++) {
+    await scrollRecords(page, 'nearEnd');
+    await page.waitForTimeout(150);
+  }
+  await page.getByTestId(`records.row.${count}`).waitFor();
+}
+
+async function bottomText(page: Page): Promise<string> {
+  return (await page.getByTestId('records.bottom').innerText()).trim();
+}
+
+const pages = (requests: string[]) =>
+  requests.filter((url) => url.startsWith('cms/app/requests')).map((url) => Number(new URL(url, 'http://x').searchParams.get('page')));
+
+describe('the application screens in the browser', () => {
+  it('lists the three seeded applications with their marks, and leads to the user centre', async () => {
+    const { page, errors } = await openHome();
+    const rows = page.locator('[data-testid^="home.row."][role="button"]');
+    assert.deepEqual(
+      await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid'))),
+      ['home.row.100001', 'home.row.100002', 'home.row.100003'],
+    );
+    const marks = await page.getByTestId('home.status').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    assert.deepEqual(marks, ['可用', '不可用', '可用']);
+    const first = await page.getByTestId('home.row.100001').innerText();
+    assert.match(first, /Quenda演示应用/);
+    assert.match(first, /AppId:100001/);
+    assert.match(first, /2026-01-31 08:00:00/);
+    assert.ok(await page.getByRole('button', { name: '个人中心' }).isVisible());
+    assert.ok(await page.getByRole('button', { name: '创建应用' }).isVisible());
+    await page.screenshot({ path: join(SHOTS, 'home.png') });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('opens the detail page with exactly three requests and shows the seeded base information and configuration', async () => {
+    const { page, errors, requests } = await openHome();
+    requests.length = 0;
+    await openDetail(page);
+    assert.equal(await page.getByTestId('appDetail.title').innerText(), '应用详情-Quenda演示应用');
+    await page.getByTestId('baseInfo.statusText').waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual([...requests].sort(), [
+      'cms/app/app?appId=100001',
+      'cms/app/app_config?appId=100001',
+      'cms/app/requests?appId=100001&mobile=&page=1&pageSize=20',
+    ]);
+    assert.equal(await page.getByTestId('baseInfo.appId').inputValue(), '100001');
+    assert.equal(await page.getByTestId('baseInfo.appName').inputValue(), 'Quenda演示应用');
+    assert.equal(await page.getByTestId('baseInfo.createTime').innerText(), '2026-01-31 08:00:00');
+    assert.equal(await page.getByTestId('baseInfo.statusText').innerText(), '可用');
+    const toggle = page.getByRole('switch', { name: '应用状态' });
+    assert.equal(await toggle.isChecked(), true);
+    await toggle.click({ force: true });
+    await page.waitForTimeout(200);
+    assert.equal(await toggle.isChecked(), true, 'a tap leaves the switch where the status puts it');
+    await page.getByTestId('baseInfo.appId').click({ force: true });
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY', 'a disabled field takes no focus');
+    await page.screenshot({ path: join(SHOTS, 'app-base-info.png') });
+
+    await page.getByTestId('appDetail.tab.config').click();
+    await page.getByTestId('config.webDomain').waitFor();
+    const values: Record<string, string> = {};
+    for (const field of ['androidPackageName', 'androidSha', 'iosBundleId', 'iosTeamId', 'webDomain']) {
+      values[field] = await page.getByTestId(`config.${field}`).inputValue();
+    }
+    assert.deepEqual(values, {
+      androidPackageName: 'com.quenda.demo',
+      androidSha: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
+      iosBundleId: 'com.quenda.demo',
+      iosTeamId: 'QD7X4K2M9P',
+      webDomain: 'demo.quenda.example',
+    });
+    await page.screenshot({ path: join(SHOTS, 'app-config.png') });
+    assert.equal(requests.length, 3, 'switching tabs loads nothing');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('shows "未配置" where an application has nothing configured, and "不可用" for the unavailable one', async () => {
+    const { page } = await openHome();
+    await openDetail(page, '100002');
+    await page.getByTestId('baseInfo.statusText').waitFor();
+    assert.equal(await page.getByTestId('baseInfo.statusText').innerText(), '不可用');
+    assert.equal(await page.getByRole('switch', { name: '应用状态' }).isChecked(), false);
+    await page.getByTestId('appDetail.tab.config').click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="config.webDomain"]') as HTMLInputElement | null)?.value === '未配置',
+    );
+    assert.equal(await page.getByTestId('config.androidPackageName').inputValue(), 'com.quenda.legacy');
+    assert.equal(await page.getByTestId('config.iosBundleId').inputValue(), '未配置');
+    await page.context().close();
+  });
+
+  it('the tabs change by tapping only: a sideways drag over the body keeps the tab', async () => {
+    const { page } = await openHome();
+    await openDetail(page);
+    await page.getByTestId('baseInfo.statusText').waitFor();
+    await page.mouse.move(340, 400);
+    await page.mouse.down();
+    await page.mouse.move(40, 410, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByTestId('appDetail.tab.base').getAttribute('aria-selected'), 'true');
+    assert.ok(await page.getByTestId('baseInfo.statusText').isVisible());
+    await page.context().close();
+  });
+
+  it('pages the records by scrolling to the end: 20, 40, then 57 with "到底了", and nothing more', async () => {
+    const { page, errors, requests } = await openHome();
+    requests.length = 0;
+    await openDetail(page);
+    await page.getByTestId('appDetail.tab.records').click();
+    await page.getByTestId('records.row.1').waitFor();
+    const row1 = await page.getByTestId('records.row.1').innerText();
+    assert.match(row1, /^1\s/);
+    assert.match(row1, /ID: \d+/);
+    assert.match(row1, /来源：(Android|iOS|Web|unknown)/);
+    await page.screenshot({ path: join(SHOTS, 'app-records.png') });
+
+    // Each scroll to the end asks for the next page; its rows join the list, with no page skipped.
+    for (const [count, pagesSoFar] of [
+      [40, [1, 2]],
+      [57, [1, 2, 3]],
+    ] as const) {
+      await scrollRecords(page, 'end');
+      await page.waitForFunction(() => document.querySelector('[data-testid="records.bottom"]') !== null);
+      await showLastRows(page, count);
+      assert.equal(await page.getByTestId(`records.row.${count + 1}`).count(), 0);
+      assert.deepEqual(pages(requests), pagesSoFar, 'a scroll short of the end asks for nothing');
+    }
+    await scrollRecords(page, 'end');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="records.bottom"]')?.textContent?.trim() === '到底了',
+    );
+    assert.equal(await bottomText(page), '到底了');
+    await page.screenshot({ path: join(SHOTS, 'app-records-end.png') });
+    assert.deepEqual(pages(requests), [1, 2, 3]);
+
+    await scrollRecords(page, 'top');
+    await page.waitForTimeout(100);
+    await scrollRecords(page, 'end');
+    await page.waitForTimeout(500);
+    assert.deepEqual(pages(requests), [1, 2, 3], 'an exhausted list asks for nothing more');
+    const rendered = await page.locator('[data-testid^="records.row."]:not([data-testid$=".status"])').count();
+    assert.ok(rendered < 57, `the list is virtualised (${rendered} rows in the page)`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('a drag down from the top starts again at 20; a short drag does nothing', async () => {
+    const { page, requests } = await openHome();
+    requests.length = 0;
+    await openDetail(page);
+    await page.getByTestId('appDetail.tab.records').click();
+    await page.getByTestId('records.row.1').waitFor();
+    await scrollRecords(page, 'end');
+    await showLastRows(page, 40);
+    await scrollRecords(page, 'top');
+    await page.waitForTimeout(200);
+
+    const drag = async (distance: number) => {
+      await page.mouse.move(200, 300);
+      await page.mouse.down();
+      await page.mouse.move(200, 300 + distance, { steps: 10 });
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+    };
+    await drag(30);
+    assert.deepEqual(pages(requests), [1, 2], 'a drag shorter than the pull distance does not refresh');
+    await drag(160);
+    assert.deepEqual(pages(requests), [1, 2, 1]);
+    await showLastRows(page, 20);
+    assert.equal(await page.getByTestId('records.row.21').count(), 0, 'the list starts again at 20 rows');
+    await scrollRecords(page, 'end');
+    await page.waitForTimeout(400);
+    assert.deepEqual(pages(requests), [1, 2, 1, 2]);
+    await page.context().close();
+  });
+
+  it('adds an application and returns to a list that holds it; an icon without "http" is refused', async () => {
+    const { page, errors, requests } = await openHome();
+    await page.getByRole('button', { name: '创建应用' }).click();
+    await page.getByTestId('addApp.name').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'add-app.png') });
+    await page.getByTestId('addApp.name').fill('浏览器里创建的应用');
+    await page.getByTestId('addApp.icon').fill('cdn.example/icon.png');
+    await page.getByTestId('addApp.submit').click();
+    await page.getByText('请输入正确的图标URL地址').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'add-app-refused.png') });
+    assert.equal(requests.filter((url) => url.startsWith('cms/app/save')).length, 0);
+
+    await page.getByTestId('addApp.icon.clear').click();
+    assert.equal(await page.getByTestId('addApp.icon').inputValue(), '');
+    assert.equal(await page.getByTestId('addApp.name').inputValue(), '浏览器里创建的应用');
+    await page.getByTestId('addApp.icon').fill('https://cdn.example/icon.png');
+    await page.waitForTimeout(2100);
+    await page.getByTestId('addApp.submit').click();
+    await page.getByTestId('home').waitFor();
+    await page.getByText('浏览器里创建的应用').waitFor();
+    assert.equal(await page.getByTestId('addApp.name').count(), 0);
+    const saved = requests.filter((url) => url.startsWith('cms/app/save'));
+    assert.deepEqual(saved, [
+      `cms/app/save?appName=${encodeURIComponent('浏览器里创建的应用')}&appIcon=${encodeURIComponent('https://cdn.example/icon.png')}&notifyUrl=`,
+    ]);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(SHOTS, 'home-after-add.png') });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('a session ended at the service sends the next load to sign-in', async () => {
+    const { page, session } = await openHome();
+    await endSession(E2E_SERVICE_URL, session);
+    await page.getByTestId('home.row.100001').click();
+    await page.locator('[data-testid="login"], [data-testid="placeholder.login"]').first().waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('appDetail').count(), 0);
+    assert.equal(await page.getByTestId('home').count(), 0);
+    await page.context().close();
+  });
+});
