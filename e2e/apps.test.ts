@@ -28,9 +28,11 @@ function watchRequests(page: Page): string[] {
 }
 
 /** Signed in as the demo account, on the application list once it has loaded. */
-async function openHome(): Promise<{ page: Page; errors: string[]; session: Session; requests: string[] }> {
+async function openHome(
+  options: { hasTouch?: boolean } = {},
+): Promise<{ page: Page; errors: string[]; session: Session; requests: string[] }> {
   const session = await demoSession(E2E_SERVICE_URL);
-  const { page, errors } = await openSignedIn(app.browser, app.site.url, session);
+  const { page, errors } = await openSignedIn(app.browser, app.site.url, session, options);
   const requests = watchRequests(page);
   await page.getByTestId('home.row.100001').waitFor({ timeout: 8000 });
   return { page, errors, session, requests };
@@ -231,6 +233,27 @@ describe('the application screens in the browser', () => {
     await scrollRecords(page, 'end');
     await page.waitForTimeout(400);
     assert.deepEqual(pages(requests), [1, 2, 1, 2]);
+    await page.context().close();
+  });
+
+  it('a finger dragging down from the top refreshes too', async () => {
+    const { page, requests } = await openHome({ hasTouch: true });
+    requests.length = 0;
+    await openDetail(page);
+    await page.getByTestId('appDetail.tab.records').click();
+    await page.getByTestId('records.row.1').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 300);
+    for (let y = 310; y <= 460; y += 15) await touch('touchMove', y);
+    await touch('touchEnd', 460);
+    await page.waitForTimeout(600);
+    assert.deepEqual(pages(requests), [1, 1]);
+    await page.getByTestId('records.row.1').waitFor();
     await page.context().close();
   });
 

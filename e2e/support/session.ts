@@ -47,12 +47,14 @@ export async function openSignedIn(
   browser: Browser,
   siteUrl: string,
   session: Session,
+  { hasTouch = false }: { hasTouch?: boolean } = {},
 ): Promise<{ page: Page; errors: string[] }> {
   // The demo data's times are read in China Standard Time, where its developers are.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     timezoneId: 'Asia/Shanghai',
+    hasTouch,
   });
   await context.addInitScript(
     ([uid, token]) => {
