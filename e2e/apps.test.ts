@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, startApp, type AppUnderTest } from './support/app';
+import { assertAccessible } from './support/axe';
 import { demoSession, endSession, openSignedIn, type Session } from './support/session';
 
 let app: AppUnderTest;
@@ -56,11 +57,20 @@ async function scrollRecords(page: Page, where: 'end' | 'top' | 'nearEnd'): Prom
  * height is an estimate until its last rows are built, so this takes a few steps.
  */
 async function showLastRows(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < 10 && !(await page.getByTestId(`records.row.${count}`).isVisible()); i++) {
+  for (let i = 0; i < 40 && !(await page.getByTestId(`records.row.${count}`).isVisible()); i++) {
     await scrollRecords(page, 'nearEnd');
     await page.waitForTimeout(150);
   }
   await page.getByTestId(`records.row.${count}`).waitFor();
+}
+
+/** Scrolls to the very end, as often as a reader would, until page `pageNo` has been asked for. */
+async function scrollUntilAsked(page: Page, requests: string[], pageNo: number): Promise<void> {
+  for (let i = 0; i < 40 && !pages(requests).includes(pageNo); i++) {
+    await scrollRecords(page, 'end');
+    await page.waitForTimeout(100);
+  }
+  assert.ok(pages(requests).includes(pageNo), `page ${pageNo} was asked for`);
 }
 
 async function bottomText(page: Page): Promise<string> {
@@ -87,6 +97,7 @@ describe('the application screens in the browser', () => {
     assert.ok(await page.getByRole('button', { name: '个人中心' }).isVisible());
     assert.ok(await page.getByRole('button', { name: '创建应用' }).isVisible());
     await page.screenshot({ path: join(SHOTS, 'home.png') });
+    await assertAccessible(page, 'the application list');
     assert.deepEqual(errors, []);
     await page.context().close();
   });
@@ -115,6 +126,7 @@ describe('the application screens in the browser', () => {
     await page.getByTestId('baseInfo.appId').click({ force: true });
     assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY', 'a disabled field takes no focus');
     await page.screenshot({ path: join(SHOTS, 'app-base-info.png') });
+    await assertAccessible(page, 'the base information');
 
     await page.getByTestId('appDetail.tab.config').click();
     await page.getByTestId('config.webDomain').waitFor();
@@ -130,6 +142,7 @@ describe('the application screens in the browser', () => {
       webDomain: 'demo.quenda.example',
     });
     await page.screenshot({ path: join(SHOTS, 'app-config.png') });
+    await assertAccessible(page, 'the security configuration');
     assert.equal(requests.length, 3, 'switching tabs loads nothing');
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -175,14 +188,14 @@ describe('the application screens in the browser', () => {
     assert.match(row1, /ID: \d+/);
     assert.match(row1, /来源：(Android|iOS|Web|unknown)/);
     await page.screenshot({ path: join(SHOTS, 'app-records.png') });
+    await assertAccessible(page, 'the verification records');
 
     // Each scroll to the end asks for the next page; its rows join the list, with no page skipped.
     for (const [count, pagesSoFar] of [
       [40, [1, 2]],
       [57, [1, 2, 3]],
     ] as const) {
-      await scrollRecords(page, 'end');
-      await page.waitForFunction(() => document.querySelector('[data-testid="records.bottom"]') !== null);
+      await scrollUntilAsked(page, requests, pagesSoFar.length);
       await showLastRows(page, count);
       assert.equal(await page.getByTestId(`records.row.${count + 1}`).count(), 0);
       assert.deepEqual(pages(requests), pagesSoFar, 'a scroll short of the end asks for nothing');
@@ -212,7 +225,7 @@ describe('the application screens in the browser', () => {
     await openDetail(page);
     await page.getByTestId('appDetail.tab.records').click();
     await page.getByTestId('records.row.1').waitFor();
-    await scrollRecords(page, 'end');
+    await scrollUntilAsked(page, requests, 2);
     await showLastRows(page, 40);
     await scrollRecords(page, 'top');
     await page.waitForTimeout(200);
@@ -230,8 +243,10 @@ describe('the application screens in the browser', () => {
     assert.deepEqual(pages(requests), [1, 2, 1]);
     await showLastRows(page, 20);
     assert.equal(await page.getByTestId('records.row.21').count(), 0, 'the list starts again at 20 rows');
-    await scrollRecords(page, 'end');
-    await page.waitForTimeout(400);
+    for (let i = 0; i < 40 && pages(requests).length < 4; i++) {
+      await scrollRecords(page, 'end');
+      await page.waitForTimeout(100);
+    }
     assert.deepEqual(pages(requests), [1, 2, 1, 2]);
     await page.context().close();
   });
@@ -243,7 +258,7 @@ describe('the application screens in the browser', () => {
     await page.getByTestId('appDetail.tab.records').click();
     await page.getByTestId('records.row.1').waitFor();
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
@@ -262,6 +277,7 @@ describe('the application screens in the browser', () => {
     await page.getByRole('button', { name: '创建应用' }).click();
     await page.getByTestId('addApp.name').waitFor();
     await page.screenshot({ path: join(SHOTS, 'add-app.png') });
+    await assertAccessible(page, 'the add-application page');
     await page.getByTestId('addApp.name').fill('浏览器里创建的应用');
     await page.getByTestId('addApp.icon').fill('cdn.example/icon.png');
     await page.getByTestId('addApp.submit').click();

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { BackAction } from '../../framework/BackAction';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
 import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
@@ -45,7 +46,7 @@ function AddAppForm({ controller }: { controller: AddAppController }): ReactElem
   return (
     <View style={styles.page} testID="addApp">
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction onPress={() => controller.back()} accessibilityLabel="返回" testID="addApp.back" />
+        <BackAction onPress={() => controller.back()} testID="addApp.back" />
         <Appbar.Content title="创建应用" testID="addApp.title" />
       </Appbar.Header>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: w(15), paddingTop: h(30) }}>

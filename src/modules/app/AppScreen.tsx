@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { BackAction } from '../../framework/BackAction';
 import { Registry } from '../../framework/Registry';
 import { sp } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
@@ -51,7 +52,7 @@ export function AppScreen({ controller }: { controller: AppController }): ReactE
     <View style={styles.page} testID="appDetail">
       <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
         <Appbar.Header mode="small" elevated={false}>
-          <Appbar.BackAction onPress={() => controller.back()} accessibilityLabel="返回" testID="appDetail.back" />
+          <BackAction onPress={() => controller.back()} testID="appDetail.back" />
           <Appbar.Content title={`应用详情-${controller.appName}`} testID="appDetail.title" />
         </Appbar.Header>
       </View>

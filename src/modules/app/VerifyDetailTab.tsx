@@ -138,6 +138,9 @@ export function VerifyDetailTab({ controller }: { controller: VerifyDetailContro
       windowSize={3}
       initialNumToRender={10}
       refreshControl={web ? undefined : <RefreshControl refreshing={false} onRefresh={() => controller.onRefresh()} />}
+      // Reachable by keyboard on the web, so that the list can be scrolled without a pointer.
+      focusable
+      accessibilityLabel="验证详情列表"
       testID="records.list"
     />
   );

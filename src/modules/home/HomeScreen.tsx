@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, TouchableRipple } from 'react-native-paper';
+import { DecorativeIcon } from '../../framework/DecorativeIcon';
 import { sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
@@ -31,13 +32,12 @@ function StatusMark({ status }: { status: number }): ReactElement {
 }
 
 /** One application: icon, name, id and creation time, and its status mark. */
+// The row's name is what it shows: name, id, time and the status mark's "可用" or "不可用".
 function listItem(controller: HomeController, app: AppResp): ReactElement {
-  const available = app.status === 1;
   return (
     <TouchableRipple
       onPress={() => controller.selectApp(app)}
       accessibilityRole="button"
-      accessibilityLabel={`${app.appName}，AppId:${app.id}，${available ? '可用' : '不可用'}`}
       testID={`home.row.${app.id}`}
     >
       <View style={[styles.row, { paddingHorizontal: w(15), paddingVertical: w(10) }]}>
@@ -47,6 +47,9 @@ function listItem(controller: HomeController, app: AppResp): ReactElement {
           contentFit="cover"
           cachePolicy="memory-disk"
           accessibilityIgnoresInvertColors
+          // Decorative: the row says what it is (an empty text alternative on the web).
+          accessible={false}
+          accessibilityLabel=""
           testID={`home.row.${app.id}.icon`}
         />
         <View style={[styles.texts, { marginHorizontal: w(12) }]}>
@@ -102,7 +105,7 @@ export function HomeScreen({ controller }: { controller: HomeController }): Reac
       </Appbar.Header>
       <Body controller={controller} />
       <FAB
-        icon={({ color }) => <MaterialCommunityIcons name="plus" size={w(36)} color={color} />}
+        icon={({ color }) => <DecorativeIcon name="plus" size={w(36)} color={color} direction="ltr" />}
         customSize={w(64)}
         style={[styles.fab, { right: w(16), bottom: w(24) }]}
         onPress={() => controller.openAddApp()}
