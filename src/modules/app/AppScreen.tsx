@@ -35,8 +35,8 @@ export function AppScreen({ controller }: { controller: AppController }): ReactE
     return { records: Registry.find(VerifyDetailController) };
   });
 
-  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }): ReactElement | null => {
-    switch (route.key) {
+  const sceneOf = (key: string): ReactElement | null => {
+    switch (key) {
       case 'base':
         return <BaseInfoTab />;
       case 'config':
@@ -47,6 +47,10 @@ export function AppScreen({ controller }: { controller: AppController }): ReactE
         return null;
     }
   };
+  // Every tab stays built; the ones not shown are out of the layout, so that nothing in them takes focus.
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }): ReactElement => (
+    <View style={[styles.fill, route.key === ROUTES[index].key ? null : styles.hidden]}>{sceneOf(route.key)}</View>
+  );
 
   return (
     <View style={styles.page} testID="appDetail">
@@ -88,4 +92,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   header: { zIndex: 1 },
   tab: { flex: 1 },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
 });

@@ -13,6 +13,8 @@ export function ReadOnlyField({ value, label, testID }: { value: TextValue; labe
         value={text}
         disabled
         editable={false}
+        // Out of the keyboard's focus order as well: the field only shows its value.
+        focusable={false}
         dense
         style={{ fontSize: sp(15), backgroundColor: 'transparent', paddingHorizontal: 0 }}
         accessibilityLabel={label}
