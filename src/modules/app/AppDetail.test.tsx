@@ -31,7 +31,9 @@ const FULL_CONFIG = {
 async function openDetail(): Promise<void> {
   fake.on('cms/app/apps', ok([appJson('7', 'Seven')]));
   await openHome();
-  fireEvent.press(screen.getByTestId('home.row.7'));
+  // The list's reply and then the detail page's three requests cross a real socket: wait for them, not a time.
+  fireEvent.press(await screen.findByTestId('home.row.7', {}, { timeout: 5000 }));
+  await waitFor(() => expect(fake.paths().length).toBeGreaterThanOrEqual(4), { timeout: 5000 });
   await settle(80);
 }
 

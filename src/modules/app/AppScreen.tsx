@@ -1,11 +1,12 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { BackAction } from '../../framework/BackAction';
 import { Registry } from '../../framework/Registry';
-import { sp } from '../../framework/ScreenScale';
+import { columnWidth, sp } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
+import { duringRender } from '../../framework/ValueStore';
 import type { AppController } from './AppController';
 import { BaseInfoController } from './BaseInfoController';
 import { BaseInfoTab } from './BaseInfoTab';
@@ -29,11 +30,13 @@ export function AppScreen({ controller }: { controller: AppController }): ReactE
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
   // All three tab controllers are made when the body is first built, so that their three loads start together.
-  const [tabs] = useState(() => {
-    Registry.find(BaseInfoController);
-    Registry.find(ConfigController);
-    return { records: Registry.find(VerifyDetailController) };
-  });
+  const [tabs] = useState(() =>
+    duringRender(() => {
+      Registry.find(BaseInfoController);
+      Registry.find(ConfigController);
+      return { records: Registry.find(VerifyDetailController) };
+    }),
+  );
 
   const sceneOf = (key: string): ReactElement | null => {
     switch (key) {
@@ -66,7 +69,7 @@ export function AppScreen({ controller }: { controller: AppController }): ReactE
         renderScene={renderScene}
         swipeEnabled={false}
         animationEnabled={false}
-        initialLayout={{ width: layout.width }}
+        initialLayout={{ width: columnWidth(layout.width, Platform.OS === 'web') }}
         renderTabBar={(props) => (
           <TabBar
             {...props}

@@ -23,9 +23,10 @@ async function openRecords(...pages: Answer[]): Promise<VerifyDetailController> 
   fake.on('cms/app/app_config', ok({}));
   fake.on('cms/app/requests', ...pages);
   await openHome();
-  fireEvent.press(screen.getByTestId('home.row.7'));
+  // Replies cross a real socket: wait for what they bring, not for a time.
+  fireEvent.press(await screen.findByTestId('home.row.7', {}, { timeout: 5000 }));
   await settle(80);
-  fireEvent.press(screen.getByTestId('appDetail.tab.records'));
+  fireEvent.press(await screen.findByTestId('appDetail.tab.records', {}, { timeout: 5000 }));
   await settle(60);
   await layOutTall();
   return Registry.find(VerifyDetailController);

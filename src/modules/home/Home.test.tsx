@@ -42,7 +42,7 @@ describe('the application list', () => {
   it('draws an empty body under "正在加载" while the first load runs', async () => {
     const held = new Held();
     fake.on('cms/app/apps', held);
-    await openHome();
+    await openHome({ awaitList: false });
     expect(screen.getByTestId('home.body.empty')).toBeTruthy();
     expect(screen.queryByText('暂无应用')).toBeNull();
     expect(indicator()).toEqual({ kind: 'spinner', text: '正在加载' });

@@ -1,14 +1,16 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { View } from 'react-native';
 import { config } from '../../../config';
 import { Nav } from '../../../framework/Nav';
+import { Registry } from '../../../framework/Registry';
 import type { RoutePage } from '../../../framework/RouteHost';
 import { AppPages } from '../../../routes/AppPages';
 import { Http } from '../../../shared/net/http/Http';
 import { TestServer, nodeTransport, type Received } from '../../../shared/net/testing/TestServer';
 import { loadingStore } from '../../../shared/utils/LoadingStore';
 import { emptyBinding } from '../../placeholder/PlaceholderScreen';
+import { HomeController } from '../../home/HomeController';
 import { registerSession, renderFrame, settle } from '../../../test/renderFrame';
 
 /** What a path answers: an envelope, a broken connection, or a reply held until the test lets it go. */
@@ -138,11 +140,15 @@ export function consoleRoutes(): RoutePage[] {
   return [blank, ...AppPages.routes.filter((route) => route.name !== '/')];
 }
 
-/** Signs in as a session the fake service accepts, and opens the application list. */
-export async function openHome(): Promise<void> {
+/**
+ * Signs in as a session the fake service accepts, and opens the application list; unless the first reply is held
+ * back, it waits for that reply to have been handled (it crosses a real socket, so no fixed pause is enough).
+ */
+export async function openHome({ awaitList = true } = {}): Promise<void> {
   await registerSession('10001', 'session-token');
   await renderFrame(consoleRoutes());
   await go(() => Nav.replaceAll('/home'));
+  if (awaitList) await waitFor(() => expect(Registry.find(HomeController).loading).toBe(false), { timeout: 5000 });
 }
 
 /** Runs a navigation or an action, and lets its requests and replies complete. */
