@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Msg } from '../service/envelope';
 import { CANCELLED_MSG } from '../service/routes/devVerify';
-import { E2E_SERVICE_URL, SHOTS, startApp, type AppUnderTest } from './support/app';
+import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
 import {
   DEMO_MOBILE,
@@ -19,16 +18,7 @@ import {
   systemToast,
 } from './support/signIn';
 
-let app: AppUnderTest;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 

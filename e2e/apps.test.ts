@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { E2E_SERVICE_URL, SHOTS, startApp, type AppUnderTest } from './support/app';
+import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
 import { demoSession, endSession, openSignedIn, type Session } from './support/session';
 
-let app: AppUnderTest;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 /** The application endpoints the page calls, as "path?query" (preflights left out). */
 function watchRequests(page: Page): string[] {

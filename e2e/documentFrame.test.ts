@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { E2E_SERVICE_URL, SHOTS, startApp, type AppUnderTest } from './support/app';
+import { describe, it } from 'node:test';
+import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 
-let app: AppUnderTest;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 describe('the documents’ frame in the browser', () => {
   for (const [link, file, heading] of [

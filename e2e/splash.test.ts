@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { E2E_SERVICE_URL, SHOTS, startApp, type AppUnderTest } from './support/app';
+import { describe, it } from 'node:test';
+import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 
 const DIALOG_TITLE = '用户协议和隐私协议';
 const PARAGRAPH = '你可阅读<<用户协议>>和<<隐私政策>>。如你同意，请点击同意开始接受我们的服务。';
 
-let app: AppUnderTest;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 describe('splash and consent in the browser', () => {
   it('shows the splash page, then after the wait the consent dialog with its exact texts', async () => {

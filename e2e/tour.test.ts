@@ -1,21 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { assertAccessible } from './support/axe';
-import { SHOTS, startApp, type AppUnderTest } from './support/app';
+import { SHOTS, appForTests } from './support/app';
 import { DEMO_MOBILE, DEMO_PASSWORD, fill, passConsent, submitPasswordSignIn } from './support/signIn';
 
-let app: AppUnderTest;
-
-before(async () => {
-  mkdirSync(join(SHOTS, 'tour'), { recursive: true });
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = appForTests();
+before(() => mkdirSync(join(SHOTS, 'tour'), { recursive: true }));
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { SHOTS, startApp, type AppUnderTest } from './support/app';
+import { SHOTS, appForTests } from './support/app';
 
 const DIALOG_TITLE = '用户协议和隐私协议';
 const COLUMN = 480;
 
-let app: AppUnderTest;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = appForTests();
 
 async function openAt(width: number, height: number): Promise<Page> {
   const context = await app.browser.newContext({ viewport: { width, height } });

@@ -1,4 +1,6 @@
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { serveStatic, type StaticSite } from './staticServer';
@@ -58,5 +60,37 @@ export async function startApp(): Promise<AppUnderTest> {
       await site.close();
       await service.close();
     },
+  };
+}
+
+/**
+ * The app for the calling test file: started (with the screenshot folder made) before its tests, stopped after
+ * them. The returned object stands for the running app once the tests run.
+ */
+export function appForTests(): AppUnderTest {
+  let running: AppUnderTest | undefined;
+  before(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    running = await startApp();
+  });
+  after(async () => {
+    await running?.close();
+  });
+  const current = (): AppUnderTest => {
+    if (!running) throw new Error('The app is started before the tests run');
+    return running;
+  };
+  return {
+    get browser() {
+      return current().browser;
+    },
+    get site() {
+      return current().site;
+    },
+    get service() {
+      return current().service;
+    },
+    open: () => current().open(),
+    close: () => current().close(),
   };
 }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
-import { sp, w } from '../../framework/ScreenScale';
+import { Button, TextInput } from 'react-native-paper';
+import { h, sp, w } from '../../framework/ScreenScale';
 import { useTextValue, type TextValue } from '../../framework/TextValue';
 
 export const BLUE = '#2176FF';
@@ -86,7 +86,27 @@ export function PasswordField({ value, newPassword, label, placeholder, testID, 
   );
 }
 
+/** The page's one action: blue, full width, 38 units high. */
+export function SubmitButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }): ReactElement {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={BLUE}
+      textColor="#fff"
+      onPress={onPress}
+      style={[styles.submit, { marginTop: h(24) }]}
+      contentStyle={{ height: h(38) }}
+      labelStyle={{ fontSize: sp(16) }}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
+  submit: { alignSelf: 'stretch', borderRadius: 4 },
   logo: { alignSelf: 'center' },
   heading: { color: '#000', alignSelf: 'center', marginTop: 12, marginBottom: 16, fontWeight: 'bold' },
   field: { backgroundColor: '#fff' },

@@ -5,7 +5,7 @@ import { Nav } from '../../framework/Nav';
 import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, BLUE, GREY, PasswordField, PhoneField } from './AccountFields';
+import { AccountHeading, BLUE, GREY, PasswordField, PhoneField, SubmitButton } from './AccountFields';
 import type { LoginController } from './LoginController';
 
 function TabLabel({ title, active, onPress, testID }: { title: string; active: boolean; onPress: () => void; testID: string }) {
@@ -58,19 +58,7 @@ export function LoginScreen({ controller }: { controller: LoginController }): Re
             style={{ marginTop: h(12) }}
           />
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={BLUE}
-          textColor="#fff"
-          onPress={() => controller.login()}
-          style={[styles.submit, { marginTop: h(24) }]}
-          contentStyle={{ height: h(38) }}
-          labelStyle={{ fontSize: sp(16) }}
-          accessibilityLabel="登录"
-          testID="login.submit"
-        >
-          登录
-        </Button>
+        <SubmitButton label="登录" onPress={() => controller.login()} testID="login.submit" />
         <View style={styles.registerRow}>
           <Button
             mode="text"
@@ -93,6 +81,5 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1 },
   tabs: { flexDirection: 'row' },
   tab: { fontWeight: '500' },
-  submit: { alignSelf: 'stretch', borderRadius: 4 },
   registerRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
 });

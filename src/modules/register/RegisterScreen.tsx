@@ -7,7 +7,7 @@ import { Nav } from '../../framework/Nav';
 import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, BLUE, PasswordField, PhoneField } from '../login/AccountFields';
+import { AccountHeading, BLUE, PasswordField, PhoneField, SubmitButton } from '../login/AccountFields';
 import type { RegisterController } from './RegisterController';
 
 const GREEN = '#4CAF50';
@@ -72,19 +72,7 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
           newPassword
           style={{ marginTop: h(12) }}
         />
-        <Button
-          mode="contained"
-          buttonColor={BLUE}
-          textColor="#fff"
-          onPress={() => controller.commitRegister()}
-          style={[styles.submit, { marginTop: h(24) }]}
-          contentStyle={{ height: h(38) }}
-          labelStyle={{ fontSize: sp(16) }}
-          accessibilityLabel="注册"
-          testID="register.submit"
-        >
-          注册
-        </Button>
+        <SubmitButton label="注册" onPress={() => controller.commitRegister()} testID="register.submit" />
         <View style={[styles.agreeRow, { marginTop: h(12) }]}>
           <Pressable
             onPress={() => controller.checkboxOnChange(!controller.agreed)}
@@ -137,7 +125,6 @@ const styles = StyleSheet.create({
   phoneRow: { flexDirection: 'row', alignItems: 'center' },
   phone: { flex: 1 },
   verify: { borderRadius: 25, borderWidth: StyleSheet.hairlineWidth * 2 },
-  submit: { alignSelf: 'stretch', borderRadius: 4 },
   agreeRow: { flexDirection: 'row', alignItems: 'center' },
   checkbox: { padding: 6 },
   plain: { color: '#000' },

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { BackAction } from '../../framework/BackAction';
 import { Nav } from '../../framework/Nav';
-import { h, sp, w } from '../../framework/ScreenScale';
+import { h, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
-import { BLUE, PasswordField } from '../login/AccountFields';
+import { PasswordField, SubmitButton } from '../login/AccountFields';
 import type { UpdatePwdController } from './UpdatePwdController';
 
 export function UpdatePwdScreen({ controller }: { controller: UpdatePwdController }): ReactElement {
@@ -32,19 +32,7 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
           newPassword
           style={{ marginTop: h(12) }}
         />
-        <Button
-          mode="contained"
-          buttonColor={BLUE}
-          textColor="#fff"
-          onPress={() => controller.onCommit()}
-          style={[styles.submit, { marginTop: h(24) }]}
-          contentStyle={{ height: h(38) }}
-          labelStyle={{ fontSize: sp(16) }}
-          accessibilityLabel="提交"
-          testID="updatePwd.submit"
-        >
-          提交
-        </Button>
+        <SubmitButton label="提交" onPress={() => controller.onCommit()} testID="updatePwd.submit" />
       </ScrollView>
     </View>
   );
@@ -52,5 +40,4 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  submit: { alignSelf: 'stretch', borderRadius: 4 },
 });
