@@ -1,6 +1,10 @@
 /** Unit and component tests of the app (src/). The local service and the browser tests run on node's own runner. */
 module.exports = {
   preset: 'jest-expo/android',
+  // A test file's first render loads and transforms the whole UI toolkit; on a fresh machine with every core
+  // busy that alone can take longer than Jest's default of 5 s, and a test cut off mid-render spoils the rest of
+  // its file.
+  testTimeout: 30000,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
