@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { SHOTS, appForTests } from './support/app';
+import { signIn } from './support/signIn';
 
 const DIALOG_TITLE = '用户协议和隐私协议';
 const COLUMN = 480;
@@ -102,6 +103,25 @@ describe("the browser's back button", () => {
     assert.equal(page.url(), app.site.url);
     assert.ok(await signInPage(page).isVisible());
     assert.equal(await page.getByTestId('splash.logo').count(), 0);
+    await page.context().close();
+  });
+
+  it('closes the sign-out dialog as a tap outside would, then returns from a pushed page to the one below', async () => {
+    const page = await openAt(390, 844);
+    await signIn(page);
+    await page.getByTestId('home.user').click();
+    await page.getByTestId('user.uid').waitFor();
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByTestId('user.exitDialog').waitFor();
+
+    await page.goBack();
+    await page.getByTestId('user.exitDialog').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('user.uid').isVisible(), 'still on the user centre, signed in');
+
+    await page.goBack();
+    await page.getByTestId('home.list').waitFor();
+    assert.equal(await page.getByTestId('user.uid').count(), 0);
+    assert.equal(page.url(), app.site.url);
     await page.context().close();
   });
 });
