@@ -85,7 +85,8 @@ describe('add application', () => {
     expect(indicator()).toEqual({ kind: 'spinner', text: '正在处理' });
     await waitFor(() => expect(stackNames()).toEqual(['/home']));
     expect(fake.requests('cms/app/save')).toEqual([{ appName: name, appIcon: icon, notifyUrl: '' }]);
-    expect(fake.paths().slice(-2)).toEqual(['cms/app/save', 'cms/app/apps']);
+    // The list's reload is sent before the page closes, but may reach the server just after.
+    await waitFor(() => expect(fake.paths().slice(-2)).toEqual(['cms/app/save', 'cms/app/apps']));
     await waitFor(() => expect(screen.getByTestId('home.row.2')).toBeTruthy());
     await settle(100);
     expect(Registry.isRegistered(AddAppController)).toBe(false);
@@ -114,6 +115,7 @@ describe('add application', () => {
     await openAddApp();
     type('A', 'https://cdn.example/i.png');
     fireEvent.press(screen.getByTestId('addApp.submit'));
+    await waitFor(() => expect(indicator().kind).toBeNull());
     await settle(150);
     expect(stackNames()).toEqual(['/home', '/addApp']);
     expect(fake.requests('cms/app/save')).toHaveLength(1);

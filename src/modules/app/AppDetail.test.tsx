@@ -74,7 +74,7 @@ describe('the detail page', () => {
     fireEvent.press(screen.getByTestId('home.row.7'));
     await settle(80);
     expect(Registry.find(VerifyDetailController)).not.toBe(first);
-    expect(fake.requests('cms/app/requests')).toHaveLength(2);
+    await waitFor(() => expect(fake.requests('cms/app/requests')).toHaveLength(2));
   });
 });
 

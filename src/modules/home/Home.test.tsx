@@ -96,9 +96,9 @@ describe('the application list', () => {
     fake.on('cms/app/apps', ok(THREE), failure);
     await openHome();
     const controller = Registry.find(HomeController);
-    await go(() => controller.getApps(), 150);
+    await go(() => controller.getApps());
+    await waitFor(() => expect(controller.loading).toBe(false));
     expect(fake.requests('cms/app/apps')).toHaveLength(2);
-    expect(controller.loading).toBe(false);
     expect(screen.getAllByTestId(/^home\.row\.\d+$/)).toHaveLength(3);
     expect(indicator().kind === 'spinner').toBe(false);
   });
@@ -107,10 +107,12 @@ describe('the application list', () => {
     fake.on('cms/app/apps', ok(THREE), ok([appJson('9', 'New'), appJson('100001', 'Quenda演示应用')]));
     await openHome();
     await go(() => Registry.find(HomeController).getApps());
-    expect(screen.getAllByTestId(/^home\.row\.\d+$/).map((row) => row.props.testID)).toEqual([
-      'home.row.9',
-      'home.row.100001',
-    ]);
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^home\.row\.\d+$/).map((row) => row.props.testID)).toEqual([
+        'home.row.9',
+        'home.row.100001',
+      ]),
+    );
   });
 });
 
