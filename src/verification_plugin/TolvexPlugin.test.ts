@@ -1,40 +1,17 @@
 import { config } from '../config';
 import { LoginController } from '../modules/login/LoginController';
 import { RegisterController } from '../modules/register/RegisterController';
-import { tolvexChannel, type ChannelPeer } from '../platform/MethodChannel';
+import { tolvexChannel } from '../platform/MethodChannel';
 import { WeChat, type WeChatResponse } from '../platform/WeChat';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { Loading } from '../shared/utils/Loading';
 import { captureDebugLog } from '../test/captureDebugLog';
 import { startServices } from '../test/renderFrame';
+import { RecordingPeer } from '../test/RecordingPeer';
 import { TolvexPlugin } from './TolvexPlugin';
 import { VERIFY_NO_ANSWER } from './verifyNotAnswered';
 import { forwardMiniProgramResponses } from './WxRespForwarding';
 
-/** The native side of the channel: records what the app sends and lets a test call the app. */
-class RecordingPeer implements ChannelPeer {
-  sent: [string, unknown][] = [];
-  private callApp: (method: string, args: unknown) => Promise<void> = async () => {};
-
-  receive(method: string, args: unknown): Promise<unknown> {
-    this.sent.push([method, args]);
-    return Promise.resolve(null);
-  }
-
-  attach(callApp: (method: string, args: unknown) => Promise<void>): void {
-    this.callApp = callApp;
-  }
-
-  /** The app's answer: "ok", or the error's message. */
-  async call(method: string, args: unknown): Promise<string> {
-    try {
-      await this.callApp(method, args);
-      return 'ok';
-    } catch (failure) {
-      return `error: ${(failure as Error).message}`;
-    }
-  }
-}
 
 const lines = captureDebugLog();
 let peer: RecordingPeer;

@@ -4,7 +4,7 @@ import { config } from '../../config';
 import { Nav } from '../../framework/Nav';
 import type { RoutePage } from '../../framework/RouteHost';
 import { DevVerification, type PlainFetch } from '../../platform/DevVerification';
-import { tolvexChannel, type ChannelPeer } from '../../platform/MethodChannel';
+import { tolvexChannel } from '../../platform/MethodChannel';
 import { setNativeToastSink } from '../../platform/NativeToast';
 import { AppPages } from '../../routes/AppPages';
 import { Http } from '../../shared/net/http/Http';
@@ -32,33 +32,6 @@ const routes: RoutePage[] = [
   ...AppPages.routes.filter((route) => route.name !== '/'),
 ];
 
-/** The native side of the verification channel in a test: records what the app sends, calls the app back. */
-export class RecordingPeer implements ChannelPeer {
-  sent: [string, unknown][] = [];
-  private callApp: (method: string, args: unknown) => Promise<void> = async () => {};
-
-  receive(method: string, args: unknown): Promise<unknown> {
-    this.sent.push([method, args]);
-    return Promise.resolve(null);
-  }
-
-  attach(callApp: (method: string, args: unknown) => Promise<void>): void {
-    this.callApp = callApp;
-  }
-
-  /** The app's answer: "ok", or "error". */
-  async call(method: string, args: unknown): Promise<string> {
-    let answer = 'ok';
-    await act(async () => {
-      try {
-        await this.callApp(method, args);
-      } catch {
-        answer = 'error';
-      }
-    });
-    return answer;
-  }
-}
 
 /**
  * For a page test file: a real local service on 127.0.0.1 with its demo data, the client pointed at it, the
@@ -202,3 +175,5 @@ export async function serviceRegister(service: RunningService, mobile: string, p
   const made = await servicePost(service, 'cms/register/brisel', { mobile, password: pwdMd5, id: done.data!.token });
   if (made.code !== 200) throw new Error(`registration refused: ${made.msg}`);
 }
+
+export { RecordingPeer } from '../../test/RecordingPeer';
