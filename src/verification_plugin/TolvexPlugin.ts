@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { tolvexChannel, type MethodCall, type MethodChannel } from '../platform/MethodChannel';
+import { Loading } from '../shared/utils/Loading';
 
 /** The map of a "verifyResponse": "code" (integer), "mobile", "token", "msg" (texts). */
 export type VerifyResult = Record<string, unknown>;
@@ -85,3 +86,16 @@ export const VerifyRead = {
     return value;
   },
 };
+
+/**
+ * What a page does first with the plugin's answer: the indicator goes, a refusal shows its "msg" as a toast and
+ * gives undefined, a success gives the verified number and its token.
+ */
+export function verifiedNumber(result: VerifyResult): { mobile: string; token: string } | undefined {
+  Loading.dismiss();
+  if (VerifyRead.int(result, 'code') !== 200) {
+    Loading.toast(VerifyRead.text(result, 'msg'));
+    return undefined;
+  }
+  return { mobile: VerifyRead.text(result, 'mobile'), token: VerifyRead.text(result, 'token') };
+}

@@ -7,7 +7,7 @@ import { debugPrint } from '../../platform/DebugPrint';
 import { StorageService } from '../../shared/services/StorageService';
 import { UserService } from '../../shared/services/UserService';
 import { Loading } from '../../shared/utils/Loading';
-import { TolvexPlugin, VerifyRead, type VerifyResult } from '../../verification_plugin/TolvexPlugin';
+import { TolvexPlugin, verifiedNumber, type VerifyResult } from '../../verification_plugin/TolvexPlugin';
 import { verifyNotAnswered } from '../../verification_plugin/verifyNotAnswered';
 import { forwardMiniProgramResponses } from '../../verification_plugin/WxRespForwarding';
 
@@ -47,13 +47,9 @@ export class LoginController extends Controller {
 
   /** The plugin's answer to the verification started by this page. */
   responseHandler = (result: VerifyResult): void => {
-    Loading.dismiss();
-    if (VerifyRead.int(result, 'code') !== 200) {
-      Loading.toast(VerifyRead.text(result, 'msg'));
-      return;
-    }
-    const mobile = VerifyRead.text(result, 'mobile');
-    const token = VerifyRead.text(result, 'token');
+    const verified = verifiedNumber(result);
+    if (!verified) return;
+    const { mobile, token } = verified;
     Loading.show('正在登录');
     void runRequest(UserApi.loginByMobile(mobile, token), (reply) => {
       if (reply.isSuccess() && reply.data) {

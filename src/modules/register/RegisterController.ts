@@ -8,7 +8,7 @@ import { debugPrint } from '../../platform/DebugPrint';
 import { StorageService } from '../../shared/services/StorageService';
 import { UserService } from '../../shared/services/UserService';
 import { Loading } from '../../shared/utils/Loading';
-import { TolvexPlugin, VerifyRead, type VerifyResult } from '../../verification_plugin/TolvexPlugin';
+import { TolvexPlugin, verifiedNumber, type VerifyResult } from '../../verification_plugin/TolvexPlugin';
 import { verifyNotAnswered } from '../../verification_plugin/verifyNotAnswered';
 import { forwardMiniProgramResponses } from '../../verification_plugin/WxRespForwarding';
 
@@ -70,15 +70,10 @@ export class RegisterController extends Controller {
 
   /** The plugin's answer to the verification started by this page. */
   responseHandler = (result: VerifyResult): void => {
-    Loading.dismiss();
-    if (VerifyRead.int(result, 'code') !== 200) {
-      Loading.toast(VerifyRead.text(result, 'msg'));
-      return;
-    }
-    const mobile = VerifyRead.text(result, 'mobile');
-    const token = VerifyRead.text(result, 'token');
-    this.verifiedMobile = mobile;
-    this.verifyToken = token;
+    const verified = verifiedNumber(result);
+    if (!verified) return;
+    this.verifiedMobile = verified.mobile;
+    this.verifyToken = verified.token;
     this.update();
     const pwd = this.pwdInput.text;
     if (pwd !== '' && this.repeatPwdInput.text !== '' && pwd === this.repeatPwdInput.text) {
