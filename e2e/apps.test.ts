@@ -298,7 +298,7 @@ describe('the application screens in the browser', () => {
     const { page, session } = await openHome();
     await endSession(E2E_SERVICE_URL, session);
     await page.getByTestId('home.row.100001').click();
-    await page.locator('[data-testid="login"], [data-testid="placeholder.login"]').first().waitFor({ timeout: 5000 });
+    await page.getByTestId('login').waitFor({ timeout: 5000 });
     assert.equal(await page.getByTestId('appDetail').count(), 0);
     assert.equal(await page.getByTestId('home').count(), 0);
     await page.context().close();

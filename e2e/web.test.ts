@@ -29,8 +29,8 @@ async function consent(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** The sign-in page, whichever of its forms is built. */
-const signInPage = (page: Page) => page.locator('[data-testid="login.phone"], [data-testid="placeholder.login"]').first();
+/** The sign-in page. */
+const signInPage = (page: Page) => page.getByTestId('login.phone');
 
 describe('the web build on a wide and on a narrow window', () => {
   it('a desktop window draws the app in a centred phone-width column, dialog and buttons inside it', async () => {

@@ -3,26 +3,20 @@ import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { setNativeToastSink } from '../../platform/NativeToast';
 import { stackNames } from '../../test/renderFrame';
-import { FakeService, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../app/testing/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../app/testing/FakeConsole';
 import { AddAppController } from './AddAppController';
 
-let fake: FakeService;
+const fake = fakeServiceForTests();
 const toasts: string[] = [];
 let restoreToast: () => void;
 
-beforeAll(async () => {
-  fake = await FakeService.start();
+beforeAll(() => {
   restoreToast = setNativeToastSink((text) => toasts.push(text));
 });
-afterAll(async () => {
-  restoreToast();
-  await fake.close();
-});
+afterAll(() => restoreToast());
 beforeEach(() => {
-  fake.reset();
   toasts.length = 0;
 });
-afterEach(() => fake.releaseHeld());
 
 const BEFORE = [appJson('1', 'Old')];
 const AFTER = [appJson('2', 'New'), appJson('1', 'Old')];

@@ -6,18 +6,11 @@ import { AppController } from './AppController';
 import { BaseInfoController } from './BaseInfoController';
 import { ConfigController } from './ConfigController';
 import { VerifyDetailController } from './VerifyDetailController';
-import { FakeService, Held, appJson, go, indicator, ok, openHome, screen, settle } from './testing/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from './testing/FakeConsole';
 
 process.env.TZ = 'UTC';
 
-let fake: FakeService;
-
-beforeAll(async () => {
-  fake = await FakeService.start();
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
-afterEach(() => fake.releaseHeld());
+const fake = fakeServiceForTests();
 
 const FULL_CONFIG = {
   android_package_name: 'com.quenda.demo',

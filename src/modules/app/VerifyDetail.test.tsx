@@ -1,18 +1,11 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Registry } from '../../framework/Registry';
 import { captureDebugLog } from '../../test/captureDebugLog';
-import { FakeService, Held, appJson, go, ok, openHome, recordsJson, screen, settle, type Answer } from './testing/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, ok, openHome, recordsJson, screen, settle, type Answer } from './testing/FakeConsole';
 import { VerifyDetailController } from './VerifyDetailController';
 
-let fake: FakeService;
+const fake = fakeServiceForTests();
 const log = captureDebugLog();
-
-beforeAll(async () => {
-  fake = await FakeService.start();
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
-afterEach(() => fake.releaseHeld());
 
 const VIEWPORT = 600;
 

@@ -3,20 +3,13 @@ import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { stackNames } from '../../test/renderFrame';
 import { captureDebugLog } from '../../test/captureDebugLog';
-import { FakeService, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../app/testing/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../app/testing/FakeConsole';
 import { HomeController } from './HomeController';
 
 process.env.TZ = 'UTC';
 
-let fake: FakeService;
+const fake = fakeServiceForTests();
 const log = captureDebugLog();
-
-beforeAll(async () => {
-  fake = await FakeService.start();
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
-afterEach(() => fake.releaseHeld());
 
 const THREE = [
   appJson('100001', 'Quenda演示应用'),

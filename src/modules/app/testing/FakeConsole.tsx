@@ -9,7 +9,6 @@ import { AppPages } from '../../../routes/AppPages';
 import { Http } from '../../../shared/net/http/Http';
 import { TestServer, nodeTransport, type Received } from '../../../shared/net/testing/TestServer';
 import { loadingStore } from '../../../shared/utils/LoadingStore';
-import { emptyBinding } from '../../placeholder/PlaceholderScreen';
 import { HomeController } from '../../home/HomeController';
 import { registerSession, renderFrame, settle } from '../../../test/renderFrame';
 
@@ -136,8 +135,29 @@ export class FakeService {
 
 /** The app's routes, with a blank start page in place of the splash page and its timer. */
 export function consoleRoutes(): RoutePage[] {
-  const blank: RoutePage = { name: '/', binding: emptyBinding, page: () => <View testID="blank" /> };
+  const blank: RoutePage = { name: '/', binding: { dependencies() {} }, page: () => <View testID="blank" /> };
   return [blank, ...AppPages.routes.filter((route) => route.name !== '/')];
+}
+
+/**
+ * The stand-in service for every test of the calling file: started before them, emptied before each and its held
+ * replies let go after each, closed after them all. The returned object stands for the running service.
+ */
+export function fakeServiceForTests(): FakeService {
+  let running: FakeService | undefined;
+  beforeAll(async () => {
+    running = await FakeService.start();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => running?.reset());
+  afterEach(() => running?.releaseHeld());
+  return new Proxy({} as FakeService, {
+    get(_target, key) {
+      if (!running) throw new Error('The stand-in service starts before the tests run');
+      const value = Reflect.get(running, key) as unknown;
+      return typeof value === 'function' ? value.bind(running) : value;
+    },
+  });
 }
 
 /**
