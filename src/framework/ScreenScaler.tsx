@@ -1,6 +1,11 @@
-import { createContext, useContext, type ReactElement } from 'react';
+import { createContext, useContext, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { columnWidth, scaleFactors, setScaleFactors, type ScaleFactors } from './ScreenScale';
+
+interface Size {
+  width: number;
+  height: number;
+}
 
 const ScaleContext = createContext<ScaleFactors>({ width: 1, height: 1, text: 1 });
 
@@ -10,31 +15,46 @@ export function useScale(): ScaleFactors {
 }
 
 /**
- * Lays the app out in design units: the factors are recomputed whenever the window changes and the child is
- * made anew. A window of width 0 (seen before the first real layout) shows an empty box. On a web window wider
- * than a phone the app draws in a centred phone-width column, and the factors are the column's.
+ * Lays the app out in design units: the factors are recomputed whenever the window changes, and the views that
+ * read them redraw. On a web window wider than a phone the app draws in a centred phone-width column, and the
+ * factors are the column's. The views around the child are the same at every width (only their style changes),
+ * so a resize across the column's width keeps the app mounted: its stack and what was typed stay.
+ *
+ * A window of width 0 before the first real layout shows an empty box; one seen later (a window being hidden)
+ * keeps the last layout rather than dropping the app.
  */
 export function ScreenScaler({ builder }: { builder: () => ReactElement }): ReactElement {
-  const { width, height } = useWindowDimensions();
-  if (width === 0) {
+  const current = useWindowDimensions();
+  const [lastKnown, setLastKnown] = useState<Size | undefined>(undefined);
+  const seen = current.width > 0;
+  if (seen && (lastKnown?.width !== current.width || lastKnown.height !== current.height)) {
+    setLastKnown({ width: current.width, height: current.height });
+  }
+  const window = seen ? current : lastKnown;
+  if (!window) {
     return <View testID="screen-scaler.empty" />;
   }
-  const column = columnWidth(width, Platform.OS === 'web');
-  const factors = scaleFactors(column, height);
+  const column = columnWidth(window.width, Platform.OS === 'web');
+  const framed = column !== window.width;
+  const factors = scaleFactors(column, window.height);
   setScaleFactors(factors);
-  const content = <ScaleContext.Provider value={factors}>{builder()}</ScaleContext.Provider>;
-  if (column === width) return content;
   return (
-    <View style={styles.surround} testID="screen-scaler.surround">
-      <View style={[styles.column, { width: column }]} testID="screen-scaler.column">
-        {content}
+    <View style={framed ? styles.surround : styles.fill} testID="screen-scaler.surround">
+      <View
+        style={[styles.column, framed && styles.columnFramed, framed && { width: column }]}
+        testID={framed ? 'screen-scaler.column' : 'screen-scaler.full'}
+      >
+        <ScaleContext.Provider value={factors}>{builder()}</ScaleContext.Provider>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   surround: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#e8eaed' },
-  // Dialogs, the indicator and the toast are laid out inside the column, not across the window.
-  column: { height: '100%', overflow: 'hidden', backgroundColor: '#fff', transform: [{ translateX: 0 }] },
-}); 
+  // The transform makes the column the box that dialogs, the indicator and the toast are laid out in, at every
+  // width; framed, it is a phone-width strip down the middle of the window.
+  column: { flex: 1, overflow: 'hidden', backgroundColor: '#fff', transform: [{ translateX: 0 }] },
+  columnFramed: { flex: 0, height: '100%' },
+});
