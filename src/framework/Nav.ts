@@ -80,6 +80,14 @@ export const Nav = {
     navigationRef.dispatch(StackActions.pop());
   },
 
+  /**
+   * Whether the named route is the one on top. A page that navigates when a request succeeds asks this first:
+   * the user may have gone back (Android's back key, the browser's) while the request ran.
+   */
+  isOnTop(name: string): boolean {
+    return topRoute()?.name === name;
+  },
+
   /** The name of the route on top ("" before the frame is up). */
   currentRoute(): string {
     return topRoute()?.name ?? building?.name ?? '';

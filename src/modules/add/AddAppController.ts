@@ -45,7 +45,8 @@ export class AddAppController extends Controller {
       Loading.dismiss();
       if (reply.isSuccess()) {
         this.homeController.getApps();
-        Nav.back();
+        // A back during the request has already returned to the list, which must stay.
+        if (Nav.isOnTop('/addApp')) Nav.back();
       }
     });
   }

@@ -92,6 +92,6 @@ export class LoginController extends Controller {
     Loading.toast('登录成功');
     UserService.box().setToken(uid, token);
     void StorageService.box().setString('account', account);
-    Nav.replaceAll('/home');
+    if (Nav.isOnTop('/login')) Nav.replaceAll('/home');
   }
 }

@@ -115,7 +115,8 @@ export class RegisterController extends Controller {
       if (reply.isSuccess() && reply.data) {
         UserService.box().setToken(reply.data.uid ?? '', reply.data.sessionToken ?? '');
         void StorageService.box().setString('account', mobile);
-        Nav.replaceAll('/home');
+        // The account is made and signed in either way; a user who went back meanwhile stays where they went.
+        if (Nav.isOnTop('/register')) Nav.replaceAll('/home');
       }
     });
   }

@@ -30,7 +30,8 @@ export class UpdatePwdController extends Controller {
     Loading.show('正在处理');
     void runRequest(UserApi.updatePwd(oldPwd, newPwd), (reply) => {
       Loading.dismiss();
-      if (reply.isSuccess()) Nav.back();
+      // A back during the request has already left the page: the user centre below must stay.
+      if (reply.isSuccess() && Nav.isOnTop('/updatePwd')) Nav.back();
     });
   }
 }
