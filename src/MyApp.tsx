@@ -13,6 +13,7 @@ import { BottomToastHost } from './platform/BottomToastHost';
 import { processState } from './platform/ProcessExit';
 import { VerifySheetHost } from './platform/VerifySheetHost';
 import { AppPages } from './routes/AppPages';
+import { LoadingBlockedArea } from './shared/utils/LoadingBlockedArea';
 import { LoadingHost } from './shared/utils/LoadingHost';
 
 const Stack = createNativeStackNavigator();
@@ -30,25 +31,30 @@ function screensOf(routes: RoutePage[]) {
 const documentTitle = { formatter: () => 'News' };
 const paperSettings = { icon: DecorativeIcon };
 
-/** The application frame: the route stack under the loading indicator and the system toast. */
+/**
+ * The application frame: the route stack under the loading indicator and the system toast. The verification
+ * sheet lies outside the part the indicator blocks, since it is used while the indicator is up.
+ */
 export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
   const screens = useMemo(() => screensOf(routes), [routes]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
         <View style={styles.fill}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={DefaultTheme}
-            documentTitle={documentTitle}
-            onStateChange={() => RouteRecords.syncWithState()}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: 'News' }}>
-              {screens.map(({ entry, Screen }) => (
-                <Stack.Screen key={entry.name} name={entry.name} component={Screen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <LoadingBlockedArea>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={DefaultTheme}
+              documentTitle={documentTitle}
+              onStateChange={() => RouteRecords.syncWithState()}
+            >
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: 'News' }}>
+                {screens.map(({ entry, Screen }) => (
+                  <Stack.Screen key={entry.name} name={entry.name} component={Screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </LoadingBlockedArea>
           <LoadingHost />
           <BottomToastHost />
           <VerifySheetHost />

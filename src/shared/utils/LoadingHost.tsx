@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useValueStore } from '../../framework/ValueStore';
-import { loadingStore } from './LoadingStore';
+import { loadingStore, takesTouches } from './LoadingStore';
 
 const FADE_MS = 200;
 const SPINNER_SIZE = 40;
@@ -73,7 +73,7 @@ export function LoadingHost(): ReactElement {
     <View
       style={StyleSheet.absoluteFill}
       // The switch only matters while something shows: once a toast has gone, touches reach the page again.
-      pointerEvents={state.kind !== null && !state.touchesOn ? 'auto' : 'box-none'}
+      pointerEvents={takesTouches(state) ? 'auto' : 'box-none'}
       testID="loading.overlay"
     >
       {shown ? (

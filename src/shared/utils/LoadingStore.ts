@@ -11,6 +11,11 @@ export interface LoadingState {
   touchesOn: boolean;
 }
 
+/** Whether the indicator takes touches: something shows and touches are off. */
+export function takesTouches(state: LoadingState): boolean {
+  return state.kind !== null && !state.touchesOn;
+}
+
 class Store extends ValueStore<LoadingState> {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
