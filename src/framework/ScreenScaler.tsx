@@ -41,7 +41,7 @@ export function ScreenScaler({ builder }: { builder: () => ReactElement }): Reac
   return (
     <View style={framed ? styles.surround : styles.fill} testID="screen-scaler.surround">
       <View
-        style={[styles.column, framed && styles.columnFramed, framed && { width: column }]}
+        style={[styles.column, framed ? { width: column, height: '100%' } : styles.fill]}
         testID={framed ? 'screen-scaler.column' : 'screen-scaler.full'}
       >
         <ScaleContext.Provider value={factors}>{builder()}</ScaleContext.Provider>
@@ -55,6 +55,5 @@ const styles = StyleSheet.create({
   surround: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#e8eaed' },
   // The transform makes the column the box that dialogs, the indicator and the toast are laid out in, at every
   // width; framed, it is a phone-width strip down the middle of the window.
-  column: { flex: 1, overflow: 'hidden', backgroundColor: '#fff', transform: [{ translateX: 0 }] },
-  columnFramed: { flex: 0, height: '100%' },
+  column: { overflow: 'hidden', backgroundColor: '#fff', transform: [{ translateX: 0 }] },
 });
