@@ -1,9 +1,7 @@
-import { render } from '@testing-library/react-native';
-import { memo } from 'react';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { memo, useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 import { PrivacyText } from '../modules/splash/PrivacyDialog';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
-
-
 import { h, scaleFactors, sp, w } from './ScreenScale';
 import { ScreenScaler } from './ScreenScaler';
 
@@ -49,5 +47,56 @@ describe('screen scaler', () => {
     dimensions.mockReturnValue({ width: 750, height: 1624, scale: 1, fontScale: 1 });
     screen.rerender(<ScreenScaler builder={() => <Kept />} />);
     expect(fontSize()).toBe(28);
+  });
+
+  describe('on the web, across the phone column', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    /** Counts its mounts; holds what was typed in state of its own, as a page's field does. */
+    let mounts = 0;
+    function Page() {
+      const [text, setText] = useState('');
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <TextInput testID="page.field" value={text} onChangeText={setText} />;
+    }
+
+    it('keeps the app mounted, with what was typed, from a phone width to a desktop width and back', () => {
+      mounts = 0;
+      const sizes = [
+        [390, 844],
+        [1280, 800],
+        [480, 800],
+        [481, 800],
+        [390, 844],
+      ];
+      dimensions.mockReturnValue({ width: sizes[0][0], height: sizes[0][1], scale: 1, fontScale: 1 });
+      const screen = render(<ScreenScaler builder={() => <Page />} />);
+      fireEvent.changeText(screen.getByTestId('page.field'), 'typed');
+      const framedAt: number[] = [];
+      for (const [width, height] of sizes.slice(1)) {
+        dimensions.mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+        screen.rerender(<ScreenScaler builder={() => <Page />} />);
+        if (screen.queryByTestId('screen-scaler.column')) framedAt.push(width);
+        expect(screen.getByTestId('page.field').props.value).toBe('typed');
+      }
+      expect(framedAt).toEqual([1280, 481]);
+      expect(w(375)).toBeCloseTo(390);
+      expect(mounts).toBe(1);
+    });
+
+    it('keeps the app and its last layout when the window reports a width of 0 later', () => {
+      mounts = 0;
+      dimensions.mockReturnValue({ width: 1280, height: 800, scale: 1, fontScale: 1 });
+      const screen = render(<ScreenScaler builder={() => <Page />} />);
+      dimensions.mockReturnValue({ width: 0, height: 0, scale: 1, fontScale: 1 });
+      act(() => screen.rerender(<ScreenScaler builder={() => <Page />} />));
+      expect(screen.getByTestId('page.field')).toBeTruthy();
+      expect(screen.getByTestId('screen-scaler.column')).toBeTruthy();
+      expect(w(375)).toBeCloseTo(480);
+      expect(mounts).toBe(1);
+    });
   });
 });

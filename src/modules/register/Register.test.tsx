@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Msg } from '../../../service/envelope';
 import { Nav } from '../../framework/Nav';
 import { tolvexChannel } from '../../platform/MethodChannel';
@@ -130,6 +130,24 @@ describe('registration page', () => {
     expect(bed.plain.values.get('account')).toBe(JSON.stringify(NEW));
     expect(bed.requested.filter((url) => url.includes('cms/register/brisel'))).toHaveLength(1);
     expect(lines).toContain('############### handle mini program');
+  });
+
+  it('a back while the registration is under way, then its success, stays on the sign-in page, signed in', async () => {
+    await openPage(bed, '/login');
+    press('login.register');
+    await settle();
+    type('register.phone', '13644445555');
+    press('register.agree');
+    press('register.verify');
+    await confirmOnSheet();
+    type('register.pwd', 'pass-2');
+    type('register.repeat', 'pass-2');
+    press('register.submit');
+    act(() => Nav.systemBack());
+    await settleRequest();
+    expect(bed.requested.filter((url) => url.includes('cms/register/brisel'))).toHaveLength(1);
+    expect(stackNames()).toEqual(['/login']);
+    expect(UserService.box().token).not.toBe('');
   });
 
   it.each<[string, Form]>([

@@ -22,13 +22,21 @@ function type(testId: string, text: string): void {
   fireEvent.changeText(screen.getByTestId(testId), text);
 }
 
-/** A fresh account with the given password, signed in, on "/user" with "/updatePwd" pushed above it. */
-async function openFor(password: string): Promise<{ mobile: string; token: string }> {
+/**
+ * A fresh account with the given password, signed in, on "/user" with "/updatePwd" pushed above it; `fromList`
+ * puts the list beneath, as the app reaches the page.
+ */
+async function openFor(password: string, { fromList = false } = {}): Promise<{ mobile: string; token: string }> {
   const number = String(++mobile);
   await serviceRegister(bed.service, number, md5(password));
   const session = await serviceSignIn(bed.service, number, md5(password));
-  await openPage(bed, '/user', {}, { uid: JSON.stringify(session.uid), token: JSON.stringify(session.token) });
+  const secure = { uid: JSON.stringify(session.uid), token: JSON.stringify(session.token) };
+  await openPage(bed, fromList ? '/home' : '/user', {}, secure);
   await settleRequest();
+  if (fromList) {
+    act(() => Nav.push('/user'));
+    await settleRequest();
+  }
   act(() => Nav.push('/updatePwd'));
   await settle();
   return { mobile: number, token: session.token };
@@ -80,6 +88,19 @@ describe('password change page', () => {
     expect(bed.loadingToasts).toEqual([]);
     expect(UserService.box().token).toBe(account.token);
     const reply = await servicePost(bed.service, 'cms/login/pwd', { username: account.mobile, pwd: md5('new-one') });
+    expect(reply.code).toBe(200);
+  });
+
+  it('a back while the change is under way, then its success, leaves the user centre in place', async () => {
+    const account = await openFor('old-two', { fromList: true });
+    fillAndSubmit('old-two', 'new-two', 'new-two');
+    // The browser's back (Android's back key alike) is not stopped by the indicator.
+    act(() => Nav.systemBack());
+    expect(stackNames()).toEqual(['/home', '/user']);
+    await settleRequest();
+    expect(sentChanges()).toHaveLength(1);
+    expect(stackNames()).toEqual(['/home', '/user']);
+    const reply = await servicePost(bed.service, 'cms/login/pwd', { username: account.mobile, pwd: md5('new-two') });
     expect(reply.code).toBe(200);
   });
 
