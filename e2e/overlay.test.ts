@@ -45,11 +45,6 @@ async function spinner(page: Page, text: string): Promise<void> {
   await page.getByTestId('loading.box').getByText(text, { exact: true }).waitFor();
 }
 
-/** Whether the page's element with this test id has the keyboard focus. */
-async function focused(page: Page, testId: string): Promise<boolean> {
-  return page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId);
-}
-
 /**
  * Every way a user might press the control again while the indicator is up: Enter and Space where the focus
  * is, a click on the control's place, and Enter again after trying to put the focus back on it.
