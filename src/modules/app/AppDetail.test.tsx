@@ -1,4 +1,5 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { stackNames } from '../../test/renderFrame';
@@ -101,6 +102,20 @@ describe('base information', () => {
     expect(screen.getByTestId('baseInfo.appId').props.value).toBe('7');
     expect(screen.getByTestId('baseInfo.appId').props.editable).toBe(false);
     expect(screen.getByTestId('baseInfo.appName').props.editable).toBe(false);
+  });
+
+  it('keeps the icon square until it has loaded, then gives it the picture\'s aspect', async () => {
+    await openDetail();
+    const size = () => {
+      const { width, height } = StyleSheet.flatten(screen.getByTestId('baseInfo.icon').props.style);
+      return { width, height };
+    };
+    const before = size();
+    expect(before.width).toBeGreaterThan(0);
+    expect(before.height).toBe(before.width);
+    fireEvent(screen.getByTestId('baseInfo.icon'), 'load', { nativeEvent: { source: { width: 300, height: 150 } } });
+    await settle();
+    expect(size()).toEqual({ width: before.width, height: before.width / 2 });
   });
 
   it.each([
