@@ -9,7 +9,7 @@ import { captureDebugLog } from '../test/captureDebugLog';
 import { startServices } from '../test/renderFrame';
 import { RecordingPeer } from '../test/RecordingPeer';
 import { TolvexPlugin } from './TolvexPlugin';
-import { VERIFY_NO_ANSWER } from './verifyNotAnswered';
+import { VERIFY_NO_ANSWER, verifyNotAnswered } from './verifyNotAnswered';
 import { forwardMiniProgramResponses } from './WxRespForwarding';
 
 
@@ -64,7 +64,6 @@ describe('the verification channel', () => {
   it.each([
     ['"verifyResponse" before any verify', 'verifyResponse', ok, /^error: /],
     ['an unknown method', 'somethingElse', { a: 1 }, /^ok$/],
-    ['"verifyResponse" without a map', 'verifyResponse', 'text', /^error: /],
   ])('answers %s', async (name, method, args, answer) => {
     const plugin = TolvexPlugin.getInstance();
     const handler = jest.fn();
@@ -151,6 +150,28 @@ describe('the wait for an answer', () => {
     expect(onNoAnswer).toHaveBeenCalledTimes(1);
     expect(loadingStore.get()).toMatchObject({ kind: 'toast', text: VERIFY_NO_ANSWER, touchesOn: true });
 
+    await peer.call('verifyResponse', ok);
+    expect(handler).toHaveBeenCalledWith(ok);
+  });
+
+  it.each([
+    ['a text', 'text'],
+    ['null', null],
+    ['a list', [200, '13800138000', 'vt-1']],
+    ['a number', 200],
+  ])('a "verifyResponse" that is %s is answered with an error and gives the page back like no answer', async (_name, args) => {
+    jest.useFakeTimers();
+    const handler = jest.fn();
+    Loading.show('正在加载');
+    TolvexPlugin.getInstance().verify('1', handler, verifyNotAnswered);
+    jest.advanceTimersByTime(config.verifyTimeoutMs / 2);
+    expect(await peer.call('verifyResponse', args)).toBe('error: verifyResponse needs a map');
+    expect(handler).not.toHaveBeenCalled();
+    expect(loadingStore.get()).toMatchObject({ kind: 'spinner', touchesOn: false });
+
+    jest.advanceTimersByTime(config.verifyTimeoutMs / 2);
+    expect(loadingStore.get()).toMatchObject({ kind: 'toast', text: VERIFY_NO_ANSWER, touchesOn: true });
+    // A well-formed answer after that still reaches the page.
     await peer.call('verifyResponse', ok);
     expect(handler).toHaveBeenCalledWith(ok);
   });

@@ -47,16 +47,20 @@ export class TolvexPlugin {
     this.channel.invokeMethod('handleWxResp', { extMsg }).catch(() => {});
   }
 
-  /** Answers with an empty result once the handler has finished, with an error if it failed or is unset. */
+  /**
+   * Answers with an empty result once the handler has finished, with an error if it failed or is unset. An
+   * answer that is not a map never reaches the handler and counts as no answer: the wait goes on, so the page is
+   * given back when it runs out.
+   */
   private async onMethodHandle(call: MethodCall): Promise<void> {
     if (call.method !== 'verifyResponse') return;
-    this.stopWaiting();
     const handler = this.verifyRespHandler;
     if (!handler) throw new Error('verifyResponse before any verify');
     const args = call.arguments;
     if (typeof args !== 'object' || args === null || Array.isArray(args)) {
       throw new TypeError('verifyResponse needs a map');
     }
+    this.stopWaiting();
     await handler(args as VerifyResult);
   }
 

@@ -1,4 +1,5 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { stackNames } from '../../test/renderFrame';
@@ -20,9 +21,12 @@ const FULL_CONFIG = {
   web_domain: 'demo.quenda.example',
 };
 
-/** Opens the detail page of application 7 ("Seven") from the list. */
+/** Opens the detail page of application 7 ("Seven") from the list; paths the test leaves unanswered succeed. */
 async function openDetail(): Promise<void> {
   fake.on('cms/app/apps', ok([appJson('7', 'Seven')]));
+  fake.otherwise('cms/app/app', ok(appJson('7', 'Seven')));
+  fake.otherwise('cms/app/app_config', ok(FULL_CONFIG));
+  fake.otherwise('cms/app/requests', ok([]));
   await openHome();
   // The list's reply and then the detail page's three requests cross a real socket: wait for them, not a time.
   fireEvent.press(await screen.findByTestId('home.row.7', {}, { timeout: 5000 }));
@@ -100,16 +104,34 @@ describe('base information', () => {
     expect(screen.getByTestId('baseInfo.appName').props.editable).toBe(false);
   });
 
+  it('keeps the icon square until it has loaded, then gives it the picture\'s aspect', async () => {
+    await openDetail();
+    const size = () => {
+      const { width, height } = StyleSheet.flatten(screen.getByTestId('baseInfo.icon').props.style);
+      return { width, height };
+    };
+    const before = size();
+    expect(before.width).toBeGreaterThan(0);
+    expect(before.height).toBe(before.width);
+    fireEvent(screen.getByTestId('baseInfo.icon'), 'load', { nativeEvent: { source: { width: 300, height: 150 } } });
+    await settle();
+    expect(size()).toEqual({ width: before.width, height: before.width / 2 });
+  });
+
   it.each([
-    ['a reply without payload', { code: 404, msg: '应用不存在' }],
-    ['a broken connection', 'broken' as const],
-    ['a payload that does not decode', ok({ id: 7 })],
-  ])('stays blank after %s', async (_name, answer) => {
+    ['a refusal without payload', { code: 404, msg: '应用不存在' }, ['应用不存在']],
+    ['a success without payload', { code: 200, data: null }, []],
+    ['a broken connection', 'broken' as const, [expect.stringMatching(/./)]],
+    ['a payload that does not decode', ok({ id: 7 }), []],
+  ])('stays blank after %s', async (_name, answer, toasts) => {
     fake.on('cms/app/app', answer);
     await openDetail();
+    await waitFor(() => expect(indicator().kind).toBeNull());
     await settle(100);
     expect(screen.getByTestId('baseInfo.blank')).toBeTruthy();
     expect(screen.queryByText('应用状态')).toBeNull();
+    expect(Registry.find(BaseInfoController).appInfo).toBeUndefined();
+    expect(fake.toasts).toEqual(toasts);
   });
 });
 
@@ -133,11 +155,16 @@ describe('security configuration', () => {
     for (const field of fields) expect(screen.getByTestId(`config.${field}`).props.editable).toBe(false);
   });
 
-  it('shows the cards and labels as written, with empty fields until a payload arrives', async () => {
-    fake.on('cms/app/app_config', { code: 500, msg: '服务出错' });
+  it.each([
+    ['a refusal without payload', { code: 500, msg: '服务出错' }, ['服务出错']],
+    ['a success without payload', { code: 200, data: null }, []],
+  ])('after %s shows the cards and labels as written, with empty fields', async (_name, answer, toasts) => {
+    fake.on('cms/app/app_config', answer);
     await openDetail();
     fireEvent.press(screen.getByTestId('appDetail.tab.config'));
+    await waitFor(() => expect(indicator().kind).toBeNull());
     await settle();
+    expect(fake.toasts).toEqual(toasts);
     for (const text of ['Android 配置', '应用包名', '证书 SHA1 签名', 'iOS 配置', '应用Bundle ID', 'TeamID', 'Web 配置', '域名']) {
       expect(screen.getByText(text)).toBeTruthy();
     }

@@ -14,9 +14,12 @@ export const AVAILABLE_BLUE = '#2196F3';
 export const UNAVAILABLE_RED = '#FF5252';
 const GREY = '#9E9E9E';
 
-/** The icon, 100 units wide, as high as its aspect asks once it has loaded; nothing while it has not. */
+/**
+ * The icon, 100 units wide, as high as its aspect asks once it has loaded. Until then it is square: on Android
+ * and iOS an image of height 0 is never loaded, so it would never learn its aspect.
+ */
 function Icon({ uri }: { uri: string }): ReactElement {
-  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  const [aspect, setAspect] = useState(1);
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height } = event.source;
     if (width > 0 && height > 0) setAspect(width / height);
@@ -24,7 +27,7 @@ function Icon({ uri }: { uri: string }): ReactElement {
   return (
     <Image
       source={{ uri }}
-      style={{ width: w(100), height: aspect ? w(100) / aspect : 0 }}
+      style={{ width: w(100), height: w(100) / aspect }}
       contentFit="contain"
       cachePolicy="memory-disk"
       onLoad={onLoad}

@@ -53,6 +53,18 @@ const pagesRequested = () => fake.requests('cms/app/requests').map((query) => Nu
 const expectBottom = (text: string) =>
   waitFor(() => expect(within(screen.getByTestId('records.bottom')).getByText(text)).toBeTruthy());
 const rowCount = (c: VerifyDetailController) => c.records.length;
+/** Replies and transport errors the app has logged: the response step logs each before the page sees it. */
+const endsLogged = () => log.filter((line) => /^╔╣ (Response|HttpError) ║/.test(line)).length;
+
+/** Runs `step`, which ends one request, and waits until the app has logged that end and handled it. */
+async function untilHandled(step: () => void): Promise<void> {
+  const before = endsLogged();
+  await go(step, 0);
+  await waitFor(() => expect(endsLogged()).toBe(before + 1), { timeout: 5000 });
+  await settle(20);
+}
+
+const releaseAndHandle = (held: Held, answer: Answer) => untilHandled(() => held.release(answer));
 
 describe('the records list', () => {
   it('runs the worked sequence: 20, then 7 with "到底了", then no further request', async () => {
@@ -211,22 +223,26 @@ describe('refresh and failures', () => {
     expect(controller.loadingMore).toBe(true);
     await go(refresh, 100);
     expect(rowCount(controller)).toBe(20);
-    stale.release(ok(recordsJson(20, 21)));
-    await settle(100);
+    await releaseAndHandle(stale, ok(recordsJson(20, 21)));
     expect(pagesRequested()).toEqual([1, 2, 1]);
     expect(controller.records.map((record) => record.id)).toEqual(recordsJson(20, 201).map((record) => record.id));
     expect(controller.loadingMore).toBe(false);
     expect(controller.page).toBe(1);
   });
 
-  it.each([
-    ['a refusal without payload', { code: 500, msg: '服务出错' }],
-    ['a broken connection', 'broken' as const],
-    ['a page that does not decode', ok([{ id: 1 }])],
-  ])('a load-more ending in %s is asked for again on the same page', async (_name, failure) => {
+  /** Every way a load can end without records; the toasts the response step shows for each. */
+  const FAILURES: [string, Answer, unknown[]][] = [
+    ['a refusal (code 500)', { code: 500, msg: '服务出错' }, ['服务出错']],
+    ['a success without payload', { code: 200, data: null }, []],
+    ['a broken connection', 'broken', [expect.stringMatching(/./)]],
+    ['a page that does not decode', ok([{ id: 1 }]), []],
+  ];
+
+  it.each(FAILURES)('a load-more ending in %s is asked for again on the same page', async (_name, failure, toasts) => {
     const controller = await openRecords(ok(recordsJson(20, 1)), failure, ok(recordsJson(4, 21)));
     await scrollTo(0);
     await waitFor(() => expect(controller.loadingMore).toBe(false));
+    expect(fake.toasts).toEqual(toasts);
     expect(controller.page).toBe(1);
     await expectBottom('正在加载');
     await scrollTo(0);
@@ -235,12 +251,84 @@ describe('refresh and failures', () => {
     await expectBottom('到底了');
   });
 
-  it('a failed refresh shows "暂无数据" instead of the rows it no longer holds', async () => {
-    const controller = await openRecords(ok(recordsJson(20)), 'broken');
-    expect(screen.getByTestId('records.row.1')).toBeTruthy();
-    await go(refresh, 150);
-    expect(rowCount(controller)).toBe(0);
-    expect(screen.queryByTestId('records.row.1')).toBeNull();
-    await expectBottom('暂无数据');
+  it.each(FAILURES)(
+    'a refresh ending in %s draws no row and "暂无数据", and the next page asked for is page 1',
+    async (_name, failure, toasts) => {
+      const controller = await openRecords(ok(recordsJson(20)), failure, ok(recordsJson(20, 301)));
+      expect(screen.getByTestId('records.row.1')).toBeTruthy();
+      await untilHandled(refresh);
+      expect(fake.toasts).toEqual(toasts);
+      expect(rowCount(controller)).toBe(0);
+      expect(screen.queryByTestId('records.row.1')).toBeNull();
+      await expectBottom('暂无数据');
+
+      // Nothing is held, so a scroll to the end asks for no page after it; a pull asks for page 1.
+      await scrollTo(0);
+      expect(pagesRequested()).toEqual([1, 1]);
+      await go(refresh);
+      await waitFor(() => expect(rowCount(controller)).toBe(20));
+      expect(pagesRequested()).toEqual([1, 1, 1]);
+      expect(within(screen.getByTestId('records.row.1')).getByText('ID: 301')).toBeTruthy();
+    },
+  );
+
+  it.each(FAILURES)(
+    'a load-more in flight when a refresh ends in %s leaves no "正在加载" and no lock',
+    async (_name, failure) => {
+      const stale = new Held();
+      const controller = await openRecords(ok(recordsJson(20, 1)), stale, failure, ok(recordsJson(20, 301)), ok(recordsJson(3, 321)));
+      await scrollTo(0);
+      expect(controller.loadingMore).toBe(true);
+      await untilHandled(refresh);
+      expect(controller.loadingMore).toBe(false);
+      await expectBottom('暂无数据');
+
+      // The load-more's reply comes after the refresh it was made before: it is dropped.
+      await releaseAndHandle(stale, ok(recordsJson(20, 21)));
+      expect(rowCount(controller)).toBe(0);
+      await expectBottom('暂无数据');
+
+      await go(refresh);
+      await waitFor(() => expect(rowCount(controller)).toBe(20));
+      await scrollTo(0);
+      await waitFor(() => expect(rowCount(controller)).toBe(23));
+      expect(pagesRequested()).toEqual([1, 2, 1, 1, 2]);
+      expect(controller.records.map((record) => record.id)).toEqual(
+        [...recordsJson(20, 301), ...recordsJson(3, 321)].map((record) => record.id),
+      );
+      await expectBottom('到底了');
+    },
+  );
+
+  it('a load-more started after a refresh keeps its flag when the reply of one made before lands', async () => {
+    const stale = new Held();
+    const next = new Held();
+    const controller = await openRecords(ok(recordsJson(20, 1)), stale, ok(recordsJson(20, 201)), next);
+    await scrollTo(0);
+    await go(refresh);
+    await waitFor(() => expect(rowCount(controller)).toBe(20));
+    await scrollTo(0);
+    expect(controller.loadingMore).toBe(true);
+    expect(pagesRequested()).toEqual([1, 2, 1, 2]);
+    await releaseAndHandle(stale, ok(recordsJson(20, 21)));
+    expect(controller.loadingMore).toBe(true);
+    expect(rowCount(controller)).toBe(20);
+    await scrollTo(0);
+    expect(pagesRequested()).toEqual([1, 2, 1, 2]);
+    next.release(ok(recordsJson(5, 221)));
+    await waitFor(() => expect(rowCount(controller)).toBe(25));
+    expect(controller.loadingMore).toBe(false);
+    expect(controller.records[20].id).toBe('221');
+  });
+
+  it('starts no load-more while a refresh is awaited', async () => {
+    const held = new Held();
+    const controller = await openRecords(ok(recordsJson(20, 1)), held);
+    await go(refresh);
+    await scrollTo(0);
+    held.release(ok(recordsJson(20, 101)));
+    await waitFor(() => expect(rowCount(controller)).toBe(20));
+    expect(pagesRequested()).toEqual([1, 1]);
+    expect(within(screen.getByTestId('records.row.1')).getByText('ID: 101')).toBeTruthy();
   });
 });

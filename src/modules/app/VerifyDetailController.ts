@@ -10,7 +10,8 @@ import { ScrollPosition } from './ScrollPosition';
 /**
  * The verification records, twenty a page: the next page when the list is scrolled to its end, page 1 again on
  * a pull from the top. A reply to a request made before the latest refresh is dropped; a load-more that fails
- * or brings no payload steps back to the page before it, so no page is skipped.
+ * or brings no payload steps back to the page before it, so no page is skipped. A first load or refresh that
+ * fails in any way leaves the list empty and draws it so.
  */
 export class VerifyDetailController extends Controller {
   readonly appController = Registry.find(AppController);
@@ -20,6 +21,8 @@ export class VerifyDetailController extends Controller {
   hasMore = true;
   loadingMore = false;
   records: readonly VerifyDetailResp[] = [];
+  /** From a pull-to-refresh until its load has ended, however it ended. */
+  refreshing = false;
   /** Counts refreshes; a reply belongs to the refresh it was requested in. */
   private generation = 0;
   private readonly onScroll = () => this.scrollChanged();
@@ -40,30 +43,28 @@ export class VerifyDetailController extends Controller {
   loadData(more = false): void {
     const generation = this.generation;
     const page = this.page;
-    let handled = false;
+    let records: readonly VerifyDetailResp[] | undefined;
     void runRequest(AppApi.getAppVerifyDetails(this.appController.appId, page), (reply) => {
-      handled = true;
-      if (generation !== this.generation) return;
-      this.loadingMore = false;
-      const data = reply.data?.data;
-      if (!data) {
-        if (more) this.stepBack(page);
-        return;
-      }
-      this.records = [...this.records, ...data];
-      if (data.length < VERIFY_PAGE_SIZE) this.hasMore = false;
-      this.update();
-    }).then(() => {
-      if (handled || generation !== this.generation) return;
-      if (more) {
-        this.loadingMore = false;
-        this.stepBack(page);
-        this.update();
-      } else {
-        // A failed first load or refresh: nothing is held, and the list says so.
-        this.update();
-      }
-    });
+      records = reply.data?.data;
+    }).then(() => this.loadEnded(generation, page, more, records));
+  }
+
+  /**
+   * Every load ends here once, with the records of its reply or with none (a refusal, a reply without payload, a
+   * transport or decoding failure).
+   */
+  private loadEnded(generation: number, page: number, more: boolean, records: readonly VerifyDetailResp[] | undefined): void {
+    // A reply to a request made before the latest refresh: that refresh's own end clears what this one set.
+    if (generation !== this.generation) return;
+    this.loadingMore = false;
+    if (!more) this.refreshing = false;
+    if (records) {
+      this.records = [...this.records, ...records];
+      if (records.length < VERIFY_PAGE_SIZE) this.hasMore = false;
+    } else if (more) {
+      this.stepBack(page);
+    }
+    this.update();
   }
 
   loadMore(): void {
@@ -71,13 +72,18 @@ export class VerifyDetailController extends Controller {
     this.loadData(true);
   }
 
-  /** Starts again from page 1; the list changes when the reply arrives. */
+  /**
+   * Starts again from page 1. The emptied list is drawn at once, under the refresh spinner, so no row stays on
+   * screen for a record no longer held; the reply fills it.
+   */
   onRefresh(): void {
     this.generation += 1;
     this.page = 1;
     this.hasMore = true;
     this.records = [];
+    this.refreshing = true;
     this.loadData();
+    this.update();
   }
 
   /** The bottom row's text. */
@@ -91,6 +97,8 @@ export class VerifyDetailController extends Controller {
     // A list that fits on the screen has no end to scroll to (a bounce back to the top is no load-more).
     if (position.maxExtent <= 0 || !position.atEnd) return;
     if (!this.hasMore || this.loadingMore) return;
+    // Without page 1 held (it is awaited, or its load failed) the next page would be drawn as the first.
+    if (this.records.length === 0) return;
     debugPrint('start load more...');
     this.loadingMore = true;
     this.update();

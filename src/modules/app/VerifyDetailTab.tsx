@@ -1,5 +1,6 @@
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   PanResponder,
   Platform,
@@ -10,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
@@ -88,6 +90,26 @@ function buildListBottom(controller: VerifyDetailController): ReactElement {
 }
 
 /**
+ * The web's sign of a refresh under way, where the platform's refresh control would spin: the same round disc at
+ * the top of the list, until the refresh's load has ended.
+ */
+function RefreshSpinner(): ReactElement {
+  const theme = useTheme();
+  return (
+    <View style={[styles.spinnerRow, { paddingVertical: h(10) }]}>
+      <View style={[styles.spinnerDisc, { width: w(40), height: w(40), borderRadius: w(20) }]}>
+        <ActivityIndicator
+          size="small"
+          color={theme.colors.primary}
+          accessibilityLabel="正在刷新"
+          testID="records.refreshing"
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
  * On the web the platform's refresh control does nothing: a drag that starts with the list at its top and pulls
  * it down far enough refreshes it, by touch or by mouse. The drag is claimed before the list sees it.
  */
@@ -138,6 +160,7 @@ export function VerifyDetailTab({ controller }: { controller: VerifyDetailContro
       windowSize={3}
       initialNumToRender={10}
       refreshControl={web ? undefined : <RefreshControl refreshing={false} onRefresh={() => controller.onRefresh()} />}
+      ListHeaderComponent={web && controller.refreshing ? RefreshSpinner : null}
       // Reachable by keyboard on the web, so that the list can be scrolled without a pointer.
       focusable
       accessibilityLabel="验证详情列表"
@@ -162,4 +185,11 @@ const styles = StyleSheet.create({
   plain: { color: '#000' },
   badgeText: { color: '#fff' },
   bottom: { alignItems: 'center', justifyContent: 'center' },
+  spinnerRow: { alignItems: 'center' },
+  spinnerDisc: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+  },
 });

@@ -81,11 +81,12 @@ describe('the application list', () => {
   });
 
   it.each([
-    ['a refusal without payload', { code: 500, msg: '服务出错' }],
-    ['a success without payload', { code: 200, data: null }],
-    ['a broken connection', 'broken' as const],
-    ['a payload that does not decode', ok([{ id: 1 }])],
-  ])('a reload ending in %s keeps the rows it had', async (_name, failure) => {
+    ['a refusal without payload', { code: 500, msg: '服务出错' }, ['服务出错']],
+    ['a refusal without a message', { code: 500, msg: null }, ['接口请求失败']],
+    ['a success without payload', { code: 200, data: null }, []],
+    ['a broken connection', 'broken' as const, [expect.stringMatching(/./)]],
+    ['a payload that does not decode', ok([{ id: 1 }]), []],
+  ])('a reload ending in %s keeps the rows it had', async (_name, failure, toasts) => {
     fake.on('cms/app/apps', ok(THREE), failure);
     await openHome();
     const controller = Registry.find(HomeController);
@@ -94,6 +95,7 @@ describe('the application list', () => {
     expect(fake.requests('cms/app/apps')).toHaveLength(2);
     expect(screen.getAllByTestId(/^home\.row\.\d+$/)).toHaveLength(3);
     expect(indicator().kind === 'spinner').toBe(false);
+    expect(fake.toasts).toEqual(toasts);
   });
 
   it('a later reply with a payload replaces the list whole', async () => {

@@ -5,6 +5,7 @@ import { config } from '../../../config';
 import { Nav } from '../../../framework/Nav';
 import { Registry } from '../../../framework/Registry';
 import type { RoutePage } from '../../../framework/RouteHost';
+import { setNativeToastSink } from '../../../platform/NativeToast';
 import { AppPages } from '../../../routes/AppPages';
 import { Http } from '../../../shared/net/http/Http';
 import { TestServer, nodeTransport, type Received } from '../../../shared/net/testing/TestServer';
@@ -78,6 +79,8 @@ export class FakeService {
   private answers = new Map<string, Answer[]>();
   private saved = { ...config };
   private held: Held[] = [];
+  /** The system toasts shown since the test began, in order. */
+  readonly toasts: string[] = [];
 
   private constructor(readonly server: TestServer) {
     server.handler = (request, response) => {
@@ -104,6 +107,11 @@ export class FakeService {
     for (const answer of answers) if (answer instanceof Held) this.held.push(answer);
   }
 
+  /** Answers a path the test has given no answers for. */
+  otherwise(path: string, answer: Answer): void {
+    if (!this.answers.has(path)) this.on(path, answer);
+  }
+
   /** Lets go of every held reply (with no payload), so that no request outlives its test. */
   async releaseHeld(): Promise<void> {
     for (const held of this.held.splice(0)) held.release({ code: 200, data: null });
@@ -125,6 +133,7 @@ export class FakeService {
   reset(): void {
     this.answers.clear();
     this.server.reset();
+    this.toasts.length = 0;
   }
 
   async close(): Promise<void> {
@@ -141,14 +150,21 @@ export function consoleRoutes(): RoutePage[] {
 
 /**
  * The stand-in service for every test of the calling file: started before them, emptied before each and its held
- * replies let go after each, closed after them all. The returned object stands for the running service.
+ * replies let go after each, closed after them all. The returned object stands for the running service. System
+ * toasts are kept in its `toasts` (the device's own toast does not exist under test, and would fail the reply).
  */
 export function fakeServiceForTests(): FakeService {
   let running: FakeService | undefined;
+  let restoreToasts: (() => void) | undefined;
   beforeAll(async () => {
     running = await FakeService.start();
+    const toasts = running.toasts;
+    restoreToasts = setNativeToastSink((text) => toasts.push(text));
   });
-  afterAll(() => running?.close());
+  afterAll(() => {
+    restoreToasts?.();
+    return running?.close();
+  });
   beforeEach(() => running?.reset());
   afterEach(() => running?.releaseHeld());
   return new Proxy({} as FakeService, {
