@@ -29,5 +29,5 @@ jest.mock('react-native-webview', () => {
 
 /* The debug log stays quiet under tests unless asked for; tests that read it capture it themselves. */
 if (!process.env.SHOW_DEBUG_LOG) {
-  require('./src/platform/DebugPrint').setDebugPrinter(() => {});
+  require('./src/base/DebugPrint').setDebugPrinter(() => {});
 }

@@ -7,12 +7,17 @@ import { WeChat } from './platform/WeChat';
 import { StorageService } from './shared/services/StorageService';
 import { UserService } from './shared/services/UserService';
 import { Logger } from './shared/utils/Logger';
+import { configureHttp } from './AppPipeline';
 import { MyApp } from './MyApp';
 
-/** Start-up: the services, the WeChat registration, then the frame on "/". Nothing here is waited for. */
+/**
+ * Start-up: the services, the request pipeline, the WeChat registration, then the frame on "/". Nothing here is
+ * waited for.
+ */
 export function main(): void {
   Registry.put(new StorageService());
   Registry.lazyPut(UserService, () => new UserService());
+  configureHttp();
   WeChat.registerApp({
     appId: config.wechatAppId,
     doOnAndroid: true,

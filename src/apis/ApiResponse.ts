@@ -1,15 +1,11 @@
-import { JsonReader } from '../models/JsonReader';
 import type { BaseModel } from '../models/BaseModel';
-import { debugPrint } from '../platform/DebugPrint';
-import { textForm } from '../shared/net/textForm';
+import { readEnvelope, SUCCESS_CODE } from '../shared/net/client/Envelope';
 
 /** Whether the service reported success; the values are the text forms. */
 export enum Status {
   complete = 'Status.complete',
   error = 'Status.error',
 }
-
-export const SUCCESS_CODE = 200;
 
 /** The envelope of every reply: the service's code, its message for the user and the decoded payload. */
 export class ApiResponse<T extends BaseModel> {
@@ -29,12 +25,9 @@ export class ApiResponse<T extends BaseModel> {
    * "data" with `decoder`. Anything else fails with a `DecodeError`; a decoder's failure fails it too.
    */
   static fromJson<T extends BaseModel>(json: unknown, decoder: (data: unknown) => T | undefined): ApiResponse<T> {
-    debugPrint(textForm(json));
-    const reader = JsonReader.object(json, 'ApiResponse');
-    const code = reader.int('code');
-    const message = reader.optionalString('msg');
-    const data = reader.has('data') ? decoder(reader.raw('data')) : undefined;
-    return new ApiResponse(code, message, data, code === SUCCESS_CODE ? Status.complete : Status.error);
+    const { code, message, hasData, data } = readEnvelope(json);
+    const payload = hasData ? decoder(data) : undefined;
+    return new ApiResponse(code, message, payload, code === SUCCESS_CODE ? Status.complete : Status.error);
   }
 
   isSuccess(): boolean {

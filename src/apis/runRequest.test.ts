@@ -1,5 +1,5 @@
-import { HttpError } from '../shared/net/http/HttpError';
-import { SessionExpired } from '../shared/net/http/SessionExpired';
+import { HttpError } from '../shared/net/client/HttpError';
+import { SessionExpired } from '../shared/net/client/SessionExpired';
 import { DecodeError } from '../models/DecodeError';
 import { captureDebugLog } from '../test/captureDebugLog';
 import { runRequest } from './runRequest';

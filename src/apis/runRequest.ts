@@ -1,5 +1,5 @@
-import { HttpError } from '../shared/net/http/HttpError';
-import { SessionExpired } from '../shared/net/http/SessionExpired';
+import { HttpError } from '../shared/net/client/HttpError';
+import { SessionExpired } from '../shared/net/client/SessionExpired';
 import { writeError } from '../shared/utils/ErrorLog';
 import { Logger } from '../shared/utils/Logger';
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { Controller } from './Lifecycle';
 import { Registry, type Type } from './Registry';
 import { useController } from './useController';
-import { duringRender } from './ValueStore';
+import { duringRender } from '../base/ValueStore';
 
 function Bound<T extends Controller>({ controller, children }: { controller: T; children: (c: T) => ReactElement }) {
   useController(controller);

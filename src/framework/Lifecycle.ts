@@ -1,5 +1,5 @@
-import { nextFrame } from './nextFrame';
-import { ValueStore } from './ValueStore';
+import { nextFrame } from '../base/nextFrame';
+import { ValueStore } from '../base/ValueStore';
 
 /**
  * The hooks every registered object has. The base `onInit` schedules `onReady` after the next frame, so an

@@ -1,10 +1,10 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Logger } from '../shared/utils/Logger';
-import { nextFrame } from './nextFrame';
+import { nextFrame } from '../base/nextFrame';
 import { Registry } from './Registry';
 import { makeRouteRecord, type RouteRecord } from './RouteRecord';
-import { duringRender } from './ValueStore';
+import { duringRender } from '../base/ValueStore';
 
 type Params = Record<string, string> | undefined;
 

@@ -5,7 +5,7 @@ import { Logger } from '../shared/utils/Logger';
 import { Nav, RouteRecords } from './Nav';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import type { RouteRecord } from './RouteRecord';
-import { useValueStore } from './ValueStore';
+import { useValueStore } from '../base/ValueStore';
 
 /** What a route needs: its binding registers its controllers, its builder makes its page. */
 export interface Binding {

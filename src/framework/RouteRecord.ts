@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ValueStore } from './ValueStore';
+import { ValueStore } from '../base/ValueStore';
 
 /** One entry of the route stack as the registry and the dialog layer see it. */
 export interface RouteRecord {

@@ -1,4 +1,4 @@
-import { useValueStore, ValueStore } from './ValueStore';
+import { useValueStore, ValueStore } from '../base/ValueStore';
 
 /** The editable text of one field, owned by a controller. Setting it changes the field at once. */
 export class TextValue extends ValueStore<string> {

@@ -1,4 +1,4 @@
-import { MASK } from '../shared/net/masking';
+import { MASK } from '../base/masking';
 import { BaseModel } from './BaseModel';
 import { JsonReader } from './JsonReader';
 

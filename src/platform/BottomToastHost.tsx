@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useValueStore } from '../framework/ValueStore';
+import { useValueStore } from '../base/ValueStore';
 import { bottomToastStore } from './BottomToastStore';
 
 /** Our system toast where the platform has none: white on black, near the bottom. */

@@ -1,5 +1,5 @@
 import { startService, type RunningService } from '../../service/server';
-import { nodeFetch } from '../shared/net/testing/TestServer';
+import { nodeFetch } from '../test/TestServer';
 import { DevVerification, TIMEOUT_MSG, UNREACHABLE_CODE, verifySheetStore, type PlainFetch } from './DevVerification';
 import { WeChat, type WeChatResponse } from './WeChat';
 

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { ValueStore } from '../framework/ValueStore';
+import { ValueStore } from '../base/ValueStore';
 import type { ChannelPeer } from './MethodChannel';
 import { WeChat } from './WeChat';
 

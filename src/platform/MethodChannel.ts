@@ -1,6 +1,3 @@
-import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
-import { devVerification } from './DevVerification';
-
 /** One call arriving on a channel. */
 export interface MethodCall {
   method: string;
@@ -65,52 +62,4 @@ export class MethodChannel {
     if (!handler) throw new NoHandlerError(this.name, method);
     await handler({ method, arguments: args });
   }
-}
-
-/** The native verification plugin's module, as it is linked on Android and iOS. */
-interface TolvexNativeModule extends NativeModule {
-  invokeMethod(method: string, args: unknown): Promise<unknown>;
-  answer(callId: number, error: string | null): void;
-}
-
-interface NativeCallEvent {
-  callId: number;
-  method: string;
-  arguments: unknown;
-}
-
-export const TOLVEX_NATIVE_MODULE = 'TolvexPlugin';
-export const TOLVEX_CALL_EVENT = 'tolvexPluginCall';
-
-/** The linked native module: app-to-native calls are its `invokeMethod`, native-to-app calls its events. */
-class NativePeer implements ChannelPeer {
-  constructor(private readonly module: TolvexNativeModule) {}
-
-  receive(method: string, args: unknown): Promise<unknown> {
-    return this.module.invokeMethod(method, args);
-  }
-
-  attach(callApp: (method: string, args: unknown) => Promise<void>): void {
-    new NativeEventEmitter(this.module).addListener(TOLVEX_CALL_EVENT, (event: NativeCallEvent) => {
-      callApp(event.method, event.arguments).then(
-        () => this.module.answer(event.callId, null),
-        (failure: unknown) => this.module.answer(event.callId, failure instanceof Error ? failure.message : String(failure)),
-      );
-    });
-  }
-}
-
-let tolvex: MethodChannel | undefined;
-
-/**
- * The channel `tolvex_plugin`: to the native plugin where its module is linked, else to the development
- * stand-in (the web, Expo Go, tests).
- */
-export function tolvexChannel(): MethodChannel {
-  if (!tolvex) {
-    const native = (NativeModules as Record<string, TolvexNativeModule | undefined>)[TOLVEX_NATIVE_MODULE];
-    const peer: ChannelPeer = native ? new NativePeer(native) : devVerification;
-    tolvex = new MethodChannel('tolvex_plugin', peer);
-  }
-  return tolvex;
 }

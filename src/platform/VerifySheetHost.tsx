@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { sp, w } from '../framework/ScreenScale';
 import { useScale } from '../framework/ScreenScaler';
-import { useValueStore } from '../framework/ValueStore';
+import { useValueStore } from '../base/ValueStore';
 import { verifySheetStore } from './DevVerification';
 
 /** Dark enough for white text. */

@@ -1,4 +1,4 @@
-import { setDebugPrinter } from '../platform/DebugPrint';
+import { setDebugPrinter } from '../base/DebugPrint';
 
 /** Captures the debug log for every test of the calling file; the returned list is emptied before each test. */
 export function captureDebugLog(): string[] {

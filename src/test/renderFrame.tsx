@@ -4,6 +4,7 @@ import { navigationRef } from '../framework/Nav';
 import type { RoutePage } from '../framework/RouteHost';
 import { Registry } from '../framework/Registry';
 import { ScreenScaler } from '../framework/ScreenScaler';
+import { configureHttp } from '../AppPipeline';
 import { AppFrame } from '../MyApp';
 import { MemoryBackend } from './MemoryBackend';
 import { StorageService } from '../shared/services/StorageService';
@@ -19,9 +20,10 @@ export function stackNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
-/** Fresh services over in-memory stores, as start-up registers them. */
+/** Fresh services over in-memory stores, and the request pipeline, as start-up registers and composes them. */
 export async function startServices(plain = new MemoryBackend(), secure = new MemoryBackend()) {
   Registry.reset();
+  configureHttp();
   const storage = Registry.put(new StorageService(plain, secure));
   Registry.lazyPut(UserService, () => new UserService());
   await storage.opened;

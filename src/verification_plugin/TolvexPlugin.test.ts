@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { LoginController } from '../modules/login/LoginController';
 import { RegisterController } from '../modules/register/RegisterController';
-import { tolvexChannel } from '../platform/MethodChannel';
+import { tolvexChannel } from '../platform/TolvexChannel';
 import { WeChat, type WeChatResponse } from '../platform/WeChat';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { Loading } from '../shared/utils/Loading';

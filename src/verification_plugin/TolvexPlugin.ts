@@ -1,5 +1,6 @@
 import { config } from '../config';
-import { tolvexChannel, type MethodCall, type MethodChannel } from '../platform/MethodChannel';
+import type { MethodCall, MethodChannel } from '../platform/MethodChannel';
+import { tolvexChannel } from '../platform/TolvexChannel';
 import { Loading } from '../shared/utils/Loading';
 
 /** The map of a "verifyResponse": "code" (integer), "mobile", "token", "msg" (texts). */

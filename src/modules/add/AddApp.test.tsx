@@ -3,7 +3,7 @@ import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { setNativeToastSink } from '../../platform/NativeToast';
 import { stackNames } from '../../test/renderFrame';
-import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../app/testing/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../../test/FakeConsole';
 import { AddAppController } from './AddAppController';
 
 const fake = fakeServiceForTests();

@@ -7,7 +7,7 @@ import { AppController } from './AppController';
 import { BaseInfoController } from './BaseInfoController';
 import { ConfigController } from './ConfigController';
 import { VerifyDetailController } from './VerifyDetailController';
-import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from './testing/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../../test/FakeConsole';
 
 process.env.TZ = 'UTC';
 

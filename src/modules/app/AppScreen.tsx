@@ -6,7 +6,7 @@ import { BackAction } from '../../framework/BackAction';
 import { Registry } from '../../framework/Registry';
 import { columnWidth, sp } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
-import { duringRender } from '../../framework/ValueStore';
+import { duringRender } from '../../base/ValueStore';
 import type { AppController } from './AppController';
 import { BaseInfoController } from './BaseInfoController';
 import { BaseInfoTab } from './BaseInfoTab';

@@ -1,7 +1,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Registry } from '../../framework/Registry';
 import { captureDebugLog } from '../../test/captureDebugLog';
-import { fakeServiceForTests, Held, appJson, go, ok, openHome, recordsJson, screen, settle, type Answer } from './testing/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, ok, openHome, recordsJson, screen, settle, type Answer } from '../../test/FakeConsole';
 import { VerifyDetailController } from './VerifyDetailController';
 
 const fake = fakeServiceForTests();

@@ -3,7 +3,7 @@ import { runRequest } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
 import { AppController } from './AppController';
 import { ScrollPosition } from './ScrollPosition';
 

@@ -16,7 +16,7 @@ import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
 import type { VerifyDetailController } from './VerifyDetailController';
 
 const GREY = '#9E9E9E';

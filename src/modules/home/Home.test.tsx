@@ -3,7 +3,7 @@ import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { stackNames } from '../../test/renderFrame';
 import { captureDebugLog } from '../../test/captureDebugLog';
-import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../app/testing/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../../test/FakeConsole';
 import { HomeController } from './HomeController';
 
 process.env.TZ = 'UTC';

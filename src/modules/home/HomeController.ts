@@ -3,7 +3,7 @@ import { runRequest } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
 import { Nav } from '../../framework/Nav';
 import type { AppResp } from '../../models/AppResp';
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
 import { Loading } from '../../shared/utils/Loading';
 
 function pad(value: number, width = 2): string {

@@ -3,14 +3,14 @@ import { StyleSheet } from 'react-native';
 import { Msg } from '../../../service/envelope';
 import { CANCELLED_MSG } from '../../../service/routes/devVerify';
 import { config } from '../../config';
-import { tolvexChannel } from '../../platform/MethodChannel';
+import { tolvexChannel } from '../../platform/TolvexChannel';
 import { UserService } from '../../shared/services/UserService';
 import { loadingStore } from '../../shared/utils/LoadingStore';
 import { captureDebugLog } from '../../test/captureDebugLog';
 import { settle, stackNames } from '../../test/renderFrame';
 import { VERIFY_NO_ANSWER } from '../../verification_plugin/verifyNotAnswered';
-import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from './accountTesting';
-import { BLUE, GREY } from './AccountFields';
+import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from '../../test/accountTesting';
+import { BLUE, GREY } from '../../shared/ui/AccountFields';
 
 const bed = accountTestBed();
 const lines = captureDebugLog();

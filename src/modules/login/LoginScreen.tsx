@@ -5,7 +5,7 @@ import { Nav } from '../../framework/Nav';
 import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, BLUE, GREY, PasswordField, PhoneField, SubmitButton } from './AccountFields';
+import { AccountHeading, BLUE, GREY, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
 import type { LoginController } from './LoginController';
 
 function TabLabel({ title, active, onPress, testID }: { title: string; active: boolean; onPress: () => void; testID: string }) {

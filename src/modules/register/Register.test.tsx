@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Msg } from '../../../service/envelope';
 import { Nav } from '../../framework/Nav';
-import { tolvexChannel } from '../../platform/MethodChannel';
+import { tolvexChannel } from '../../platform/TolvexChannel';
 import { UserService } from '../../shared/services/UserService';
 import { captureDebugLog } from '../../test/captureDebugLog';
 import { settle, stackNames } from '../../test/renderFrame';
-import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from '../login/accountTesting';
+import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from '../../test/accountTesting';
 import { isPhoneNumber } from './RegisterController';
 
 const bed = accountTestBed();

@@ -4,7 +4,7 @@ import { Nav } from '../../framework/Nav';
 import { TextValue } from '../../framework/TextValue';
 import { runRequest } from '../../apis/runRequest';
 import { UserApi } from '../../apis/UserApi';
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
 import { StorageService } from '../../shared/services/StorageService';
 import { UserService } from '../../shared/services/UserService';
 import { Loading } from '../../shared/utils/Loading';

@@ -7,7 +7,7 @@ import { Nav } from '../../framework/Nav';
 import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, BLUE, PasswordField, PhoneField, SubmitButton } from '../login/AccountFields';
+import { AccountHeading, BLUE, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
 import type { RegisterController } from './RegisterController';
 
 const GREEN = '#4CAF50';

@@ -1,6 +1,6 @@
 import type { Binding } from '../../framework/RouteHost';
 import { Registry } from '../../framework/Registry';
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
 import { SplashController } from './SplashController';
 
 export class SplashBinding implements Binding {

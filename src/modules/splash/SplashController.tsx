@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Controller } from '../../framework/Lifecycle';
 import { Nav } from '../../framework/Nav';
 import { config } from '../../config';
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
 import { exitProcess } from '../../platform/ProcessExit';
 import { StorageService } from '../../shared/services/StorageService';
 import { UserService } from '../../shared/services/UserService';

@@ -12,7 +12,7 @@ import {
   servicePost,
   serviceSignIn,
   settleRequest,
-} from '../login/accountTesting';
+} from '../../test/accountTesting';
 
 const bed = accountTestBed();
 const md5 = (text: string) => StringUtil.stringMd5(text);

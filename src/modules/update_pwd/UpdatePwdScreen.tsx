@@ -5,7 +5,7 @@ import { BackAction } from '../../framework/BackAction';
 import { Nav } from '../../framework/Nav';
 import { h, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
-import { PasswordField, SubmitButton } from '../login/AccountFields';
+import { PasswordField, SubmitButton } from '../../shared/ui/AccountFields';
 import type { UpdatePwdController } from './UpdatePwdController';
 
 export function UpdatePwdScreen({ controller }: { controller: UpdatePwdController }): ReactElement {

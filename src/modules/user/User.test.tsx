@@ -6,7 +6,7 @@ import { UserService } from '../../shared/services/UserService';
 import { loadingStore } from '../../shared/utils/LoadingStore';
 import { StringUtil } from '../../shared/utils/StringUtil';
 import { settle, stackNames } from '../../test/renderFrame';
-import { accountTestBed, loadingToast, openPage, serviceSignIn, settleRequest } from '../login/accountTesting';
+import { accountTestBed, loadingToast, openPage, serviceSignIn, settleRequest } from '../../test/accountTesting';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

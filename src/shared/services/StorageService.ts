@@ -1,6 +1,6 @@
 import { Service } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
 import { asyncStorageBackend, type KeyValueBackend } from '../../platform/KeyValueBackend';
 import { secureBackend } from '../../platform/SecureBackend';
 

@@ -1,6 +1,6 @@
 import { Service } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
 import { StorageService } from './StorageService';
 
 /** The session: held exactly when `token` is not empty. */

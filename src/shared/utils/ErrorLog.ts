@@ -1,16 +1,22 @@
-import { DecodeError } from '../../models/DecodeError';
-import { HttpError } from '../net/http/HttpError';
-import { maskText } from '../net/masking';
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
+import { maskText } from '../../base/masking';
 import { Logger } from './Logger';
+
+/**
+ * A failure that knows its own error-log text (the transport error, a decoding error): its headline, then any
+ * stack frames, one per line, secrets already masked.
+ */
+export interface LogText {
+  logText(): string;
+}
+
+function hasLogText(failure: unknown): failure is LogText {
+  return typeof (failure as Partial<LogText> | null)?.logText === 'function';
+}
 
 /** The error log's text for a failure: its headline, then its stack frames, one per line, secrets masked. */
 export function failureText(failure: unknown): string {
-  if (failure instanceof HttpError) {
-    const stack = failure.causeStack();
-    return stack ? `${failure.toString()}\n${stack}` : failure.toString();
-  }
-  if (failure instanceof DecodeError) return maskText(failure.toString());
+  if (hasLogText(failure)) return failure.logText();
   if (failure instanceof Error) return maskText(failure.stack || `${failure.name}: ${failure.message}`);
   return maskText(`Failure: ${String(failure)}`);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { useValueStore } from '../../framework/ValueStore';
+import { useValueStore } from '../../base/ValueStore';
 import { loadingStore, takesTouches } from './LoadingStore';
 
 const FADE_MS = 200;

@@ -1,4 +1,4 @@
-import { ValueStore } from '../../framework/ValueStore';
+import { ValueStore } from '../../base/ValueStore';
 
 /** What the one loading indicator shows; driven only through `Loading`. */
 export interface LoadingState {

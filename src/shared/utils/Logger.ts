@@ -1,4 +1,4 @@
-import { debugPrint } from '../../platform/DebugPrint';
+import { debugPrint } from '../../base/DebugPrint';
 
 export class Logger {
   private constructor() {}

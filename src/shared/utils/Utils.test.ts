@@ -1,4 +1,4 @@
-import { setDebugPrinter } from '../../platform/DebugPrint';
+import { setDebugPrinter } from '../../base/DebugPrint';
 import { DateUtil } from './DateUtil';
 import { Logger } from './Logger';
 import { StringUtil } from './StringUtil';

@@ -1,46 +1,67 @@
 import { config } from '../../../config';
-import { debugPrint } from '../../../platform/DebugPrint';
-import { UserService } from '../../services/UserService';
-import { appResponseEffects } from '../interceptor/appResponseEffects';
-import type { Transport } from './FetchLike';
-import type { HttpClient, RequestOptions } from './HttpClient';
+import { debugPrint } from '../../../base/DebugPrint';
+import type { Transport } from '../client/FetchLike';
+import type { HttpClient, RequestOptions } from '../client/HttpClient';
+import type { SessionHeaders } from '../interceptor/RequestInterceptor';
+import type { ResponseEffects } from '../interceptor/ResponseInterceptor';
 import { buildPipeline } from './pipeline';
-import { platformTransport } from './Transport';
-import { paramEntries, paramText, type QueryParams } from './url';
+import { platformTransport } from '../client/Transport';
+import { paramEntries, paramText, type QueryParams } from '../client/url';
 
 export interface CallOptions {
   /** Sent in the URL's query string, in this order, for every method. */
   params?: QueryParams;
 }
 
+/** What the pipeline needs from the layers above it; start-up composes it (`configureHttp`). */
+export interface HttpSeams {
+  /** Looked up on every request. */
+  session: () => SessionHeaders;
+  effects: ResponseEffects;
+}
+
 /** The client's one door to the service. */
 export class Http {
   private static current: Http | undefined;
-  private static client: HttpClient;
+  private static seams: HttpSeams | undefined;
+  private static transport: Transport | undefined;
+  private static client: HttpClient | undefined;
 
-  private constructor() {
-    Http.client = buildPipeline({
-      settings: () => ({
-        baseUrl: config.apiBaseUrl,
-        connectTimeoutMs: config.connectTimeoutMs,
-        receiveTimeoutMs: config.receiveTimeoutMs,
-      }),
-      transport: platformTransport(),
-      session: () => UserService.box(),
-      effects: appResponseEffects,
-      printer: debugPrint,
-    });
-  }
+  private constructor() {}
 
   /** The single `Http`, made on first use. */
   static instance(): Http {
     return (Http.current ??= new Http());
   }
 
+  /** Start-up hands the pipeline its seams; the chain is built anew with them at the next request. */
+  static configure(seams: HttpSeams): void {
+    Http.seams = seams;
+    Http.client = undefined;
+  }
+
   /** For tests: send through another fetch. */
   static useTransport(transport: Transport): void {
-    Http.instance();
-    Http.client.useTransport(transport);
+    Http.transport = transport;
+    Http.client?.useTransport(transport);
+  }
+
+  private static pipeline(): HttpClient {
+    if (Http.client) return Http.client;
+    const seams = Http.seams;
+    if (!seams) throw new Error('Http is used before start-up has configured it (Http.configure)');
+    Http.client = buildPipeline({
+      settings: () => ({
+        baseUrl: config.apiBaseUrl,
+        connectTimeoutMs: config.connectTimeoutMs,
+        receiveTimeoutMs: config.receiveTimeoutMs,
+      }),
+      transport: Http.transport ?? platformTransport(),
+      session: seams.session,
+      effects: seams.effects,
+      printer: debugPrint,
+    });
+    return Http.client;
   }
 
   /** Completes with the decoded body of the reply, or fails with an `HttpError` (or `SessionExpired`). */
@@ -60,7 +81,7 @@ export class Http {
     params: QueryParams = {},
   ): Promise<unknown> {
     const request: RequestOptions = { ...(options ?? {}), method };
-    return Http.client.request(this.restfulUrl(url, params), request, params);
+    return Http.pipeline().request(this.restfulUrl(url, params), request, params);
   }
 
   /** Fills ":name" segments from the parameters (which still go into the query string as well). */

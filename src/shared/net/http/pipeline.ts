@@ -1,8 +1,8 @@
 import { LogInterceptors } from '../interceptor/LogInterceptors';
 import { RequestInterceptor, type SessionHeaders } from '../interceptor/RequestInterceptor';
 import { ResponseInterceptor, type ResponseEffects } from '../interceptor/ResponseInterceptor';
-import type { Transport } from './FetchLike';
-import { HttpClient, type HttpSettings } from './HttpClient';
+import type { Transport } from '../client/FetchLike';
+import { HttpClient, type HttpSettings } from '../client/HttpClient';
 
 /** What the request pipeline needs from the rest of the app. */
 export interface PipelineSeams {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
-import { HttpError } from '../http/HttpError';
-import type { HttpReply } from '../http/HttpTypes';
+import { HttpError } from '../client/HttpError';
+import type { HttpReply } from '../client/HttpTypes';
 import { LogInterceptors } from './LogInterceptors';
 
 const RULE = `╚${'═'.repeat(90)}`;

@@ -1,8 +1,9 @@
-import { debugPrint } from '../../../platform/DebugPrint';
-import type { HttpError } from '../http/HttpError';
-import type { HttpReply, HttpRequest, Interceptor } from '../http/HttpTypes';
-import * as masking from '../masking';
-import * as forms from '../textForm';
+import { debugPrint } from '../../../base/DebugPrint';
+import type { HttpError } from '../client/HttpError';
+import type { HttpReply, HttpRequest } from '../client/HttpTypes';
+import type { Interceptor } from '../client/Interceptor';
+import * as masking from '../../../base/masking';
+import * as forms from '../../../base/textForm';
 
 export interface LogOptions {
   /** Where every line goes, one call per line; the debug log unless given. */

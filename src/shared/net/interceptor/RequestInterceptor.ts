@@ -1,6 +1,7 @@
-import { JSON_CONTENT_TYPE } from '../http/HttpClient';
-import type { HttpError } from '../http/HttpError';
-import { setHeader, type HttpRequest, type Interceptor } from '../http/HttpTypes';
+import { JSON_CONTENT_TYPE } from '../client/HttpClient';
+import type { HttpError } from '../client/HttpError';
+import { setHeader, type HttpRequest } from '../client/HttpTypes';
+import type { Interceptor } from '../client/Interceptor';
 
 /** What the request headers carry of the session; empty text before the first sign-in and after sign-out. */
 export interface SessionHeaders {

@@ -1,6 +1,6 @@
-import { HttpError } from '../http/HttpError';
-import type { HttpReply } from '../http/HttpTypes';
-import { SessionExpired } from '../http/SessionExpired';
+import { HttpError } from '../client/HttpError';
+import type { HttpReply } from '../client/HttpTypes';
+import { SessionExpired } from '../client/SessionExpired';
 import { ResponseInterceptor, type ResponseEffects } from './ResponseInterceptor';
 
 function setup(route = '/home') {

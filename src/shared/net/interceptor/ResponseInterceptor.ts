@@ -1,10 +1,11 @@
-import { ApiResponse } from '../../../apis/ApiResponse';
 import { failureText } from '../../utils/ErrorLog';
-import type { HttpError } from '../http/HttpError';
-import type { EndCall, HttpReply, Interceptor } from '../http/HttpTypes';
-import { SessionExpired } from '../http/SessionExpired';
+import { readEnvelope, SUCCESS_CODE } from '../client/Envelope';
+import type { HttpError } from '../client/HttpError';
+import type { HttpReply } from '../client/HttpTypes';
+import type { EndCall, Interceptor } from '../client/Interceptor';
+import { SessionExpired } from '../client/SessionExpired';
 
-/** The user-facing effects of the interceptor; the app's are in `appResponseEffects`. */
+/** The user-facing effects of the interceptor; start-up gives the app's (`appResponseEffects`). */
 export interface ResponseEffects {
   dismissLoading(): void;
   /** The system toast (not the loading indicator's). */
@@ -33,8 +34,8 @@ export class ResponseInterceptor implements Interceptor {
     this.effects.dismissLoading();
     if (reply.status === 200) {
       // Throws for a body that is not an envelope; the chain turns that into an error of the "other" kind.
-      const envelope = ApiResponse.fromJson(reply.data, () => undefined);
-      if (!envelope.isSuccess()) {
+      const envelope = readEnvelope(reply.data);
+      if (envelope.code !== SUCCESS_CODE) {
         if (envelope.code === SESSION_EXPIRED_CODE) {
           if (this.effects.currentRoute() !== LOGIN_ROUTE) this.effects.replaceAllRoutes(LOGIN_ROUTE);
           return { end: new SessionExpired() };

@@ -1,6 +1,7 @@
 import type { FetchReply, Transport } from './FetchLike';
 import { HttpError } from './HttpError';
-import { setHeader, type HttpReply, type HttpRequest, type Interceptor } from './HttpTypes';
+import { setHeader, type HttpReply, type HttpRequest } from './HttpTypes';
+import type { Interceptor } from './Interceptor';
 import { joinUrl, withQuery, type QueryParams } from './url';
 
 /** Read at the start of every request, so that tests can shorten the timeouts. */

@@ -1,20 +1,20 @@
 import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { config } from '../../config';
-import { Nav } from '../../framework/Nav';
-import type { RoutePage } from '../../framework/RouteHost';
-import { DevVerification, type PlainFetch } from '../../platform/DevVerification';
-import { tolvexChannel } from '../../platform/MethodChannel';
-import { setNativeToastSink } from '../../platform/NativeToast';
-import { AppPages } from '../../routes/AppPages';
-import { Http } from '../../shared/net/http/Http';
-import { nodeFetch } from '../../shared/net/testing/TestServer';
-import { Loading } from '../../shared/utils/Loading';
-import { loadingStore } from '../../shared/utils/LoadingStore';
-import { MemoryBackend } from '../../test/MemoryBackend';
-import { renderFrame, settle, startServices } from '../../test/renderFrame';
-import { TolvexPlugin } from '../../verification_plugin/TolvexPlugin';
-import { startService, type RunningService } from '../../../service/server';
+import { config } from '../config';
+import { Nav } from '../framework/Nav';
+import type { RoutePage } from '../framework/RouteHost';
+import { DevVerification, type PlainFetch } from '../platform/DevVerification';
+import { tolvexChannel } from '../platform/TolvexChannel';
+import { setNativeToastSink } from '../platform/NativeToast';
+import { AppPages } from '../routes/AppPages';
+import { Http } from '../shared/net/http/Http';
+import { nodeFetch } from './TestServer';
+import { Loading } from '../shared/utils/Loading';
+import { loadingStore } from '../shared/utils/LoadingStore';
+import { MemoryBackend } from './MemoryBackend';
+import { renderFrame, settle, startServices } from './renderFrame';
+import { TolvexPlugin } from '../verification_plugin/TolvexPlugin';
+import { startService, type RunningService } from '../../service/server';
 
 /** Requests to the service that have not had their reply yet. */
 let inFlight = 0;
@@ -176,4 +176,4 @@ export async function serviceRegister(service: RunningService, mobile: string, p
   if (made.code !== 200) throw new Error(`registration refused: ${made.msg}`);
 }
 
-export { RecordingPeer } from '../../test/RecordingPeer';
+export { RecordingPeer } from './RecordingPeer';

@@ -1,17 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { View } from 'react-native';
-import { config } from '../../../config';
-import { Nav } from '../../../framework/Nav';
-import { Registry } from '../../../framework/Registry';
-import type { RoutePage } from '../../../framework/RouteHost';
-import { setNativeToastSink } from '../../../platform/NativeToast';
-import { AppPages } from '../../../routes/AppPages';
-import { Http } from '../../../shared/net/http/Http';
-import { TestServer, nodeTransport, type Received } from '../../../shared/net/testing/TestServer';
-import { loadingStore } from '../../../shared/utils/LoadingStore';
-import { HomeController } from '../../home/HomeController';
-import { registerSession, renderFrame, settle } from '../../../test/renderFrame';
+import { config } from '../config';
+import { Nav } from '../framework/Nav';
+import { Registry } from '../framework/Registry';
+import type { RoutePage } from '../framework/RouteHost';
+import { setNativeToastSink } from '../platform/NativeToast';
+import { AppPages } from '../routes/AppPages';
+import { Http } from '../shared/net/http/Http';
+import { TestServer, nodeTransport, type Received } from './TestServer';
+import { loadingStore } from '../shared/utils/LoadingStore';
+import { HomeController } from '../modules/home/HomeController';
+import { registerSession, renderFrame, settle } from './renderFrame';
 
 /** What a path answers: an envelope, a broken connection, or a reply held until the test lets it go. */
 export type Answer = { code: number; msg?: string | null; data?: unknown } | 'broken' | Held;

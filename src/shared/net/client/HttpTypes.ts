@@ -1,5 +1,3 @@
-import type { HttpError } from './HttpError';
-
 /** One request as it passes the interceptor chain. */
 export interface HttpRequest {
   /** "GET" or "POST". */
@@ -20,23 +18,6 @@ export interface HttpReply {
   headers: Record<string, string>;
   /** A map or list for a JSON reply, else the reply's text (empty text for an empty body). */
   data: unknown;
-}
-
-/** What a response step may decide instead of handing the reply on. */
-export interface EndCall {
-  /** The call fails with this error; the rest of the chain and the error step are skipped. */
-  end: Error;
-}
-
-/**
- * One member of the chain. Each step hands on by returning; a step that throws turns the exchange into a
- * transport error of the "other" kind.
- */
-export interface Interceptor {
-  onRequest(request: HttpRequest): void;
-  /** Returns nothing to hand the reply on. */
-  onResponse(reply: HttpReply): EndCall | void;
-  onError(error: HttpError): void;
 }
 
 /** Sets a header, replacing one of the same name in another case. */

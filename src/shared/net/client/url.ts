@@ -1,4 +1,4 @@
-import { plainDecimal } from '../textForm';
+import { plainDecimal } from '../../../base/textForm';
 
 /** A request parameter: the program passes text and integers; null or undefined means "absent". */
 export type ParamValue = string | number | boolean | null | undefined;

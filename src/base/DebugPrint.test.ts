@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each build is loaded into a fresh module registry */
-import { TestServer, nodeTransport } from '../shared/net/testing/TestServer';
+import { TestServer, nodeTransport } from '../test/TestServer';
 
 /** A phone number of an end user, as a records page carries it. */
 const END_USER = '13912345678';
@@ -32,7 +32,8 @@ function loadBuild(development: boolean) {
       const { StorageService } = require('../shared/services/StorageService');
       const { UserService } = require('../shared/services/UserService');
       const { MemoryBackend } = require('../test/MemoryBackend');
-      require('./NativeToast').setNativeToastSink((text: string) => toasts.push(text));
+      const { configureHttp } = require('../AppPipeline');
+      require('../platform/NativeToast').setNativeToastSink((text: string) => toasts.push(text));
       modules = {
         toasts,
         config: require('../config').config,
@@ -45,6 +46,7 @@ function loadBuild(development: boolean) {
           Registry.reset();
           const storage = Registry.put(new StorageService(new MemoryBackend(), new MemoryBackend()));
           Registry.lazyPut(UserService, () => new UserService());
+          configureHttp();
           await storage.opened;
           UserService.box().setToken('u-1', 'session-token-1');
         },

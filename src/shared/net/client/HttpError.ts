@@ -1,4 +1,5 @@
-import { maskText } from '../masking';
+import { maskText } from '../../../base/masking';
+import type { LogText } from '../../utils/ErrorLog';
 import type { HttpReply } from './HttpTypes';
 
 export type HttpErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'other';
@@ -10,7 +11,7 @@ export interface FailedRequest {
 }
 
 /** Every failure of an exchange with the service: one class, told apart by `kind`. */
-export class HttpError extends Error {
+export class HttpError extends Error implements LogText {
   override readonly name = 'HttpError';
 
   private constructor(
@@ -47,6 +48,12 @@ export class HttpError extends Error {
   /** Kind and message. */
   override toString(): string {
     return `HttpError [${this.kind}]: ${this.message}`;
+  }
+
+  /** Kind and message, then the underlying failure's stack trace, masked. */
+  logText(): string {
+    const stack = this.causeStack();
+    return stack ? `${this.toString()}\n${stack}` : this.toString();
   }
 
   /** The underlying failure's stack trace, masked; undefined when there is none. */
