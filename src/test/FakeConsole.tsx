@@ -1,17 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { View } from 'react-native';
 import { config } from '../config';
-import { Nav } from '../framework/Nav';
 import { Registry } from '../framework/Registry';
-import type { RoutePage } from '../framework/RouteHost';
 import { setNativeToastSink } from '../platform/NativeToast';
-import { AppPages } from '../routes/AppPages';
 import { Http } from '../shared/net/http/Http';
 import { TestServer, nodeTransport, type Received } from './TestServer';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { HomeController } from '../modules/home/HomeController';
-import { registerSession, renderFrame, settle } from './renderFrame';
+import { MemoryBackend } from './MemoryBackend';
+import { openRoute } from './pageTestBed';
+import { settle } from './renderFrame';
 
 /** What a path answers: an envelope, a broken connection, or a reply held until the test lets it go. */
 export type Answer = { code: number; msg?: string | null; data?: unknown } | 'broken' | Held;
@@ -142,12 +140,6 @@ export class FakeService {
   }
 }
 
-/** The app's routes, with a blank start page in place of the splash page and its timer. */
-export function consoleRoutes(): RoutePage[] {
-  const blank: RoutePage = { name: '/', binding: { dependencies() {} }, page: () => <View testID="blank" /> };
-  return [blank, ...AppPages.routes.filter((route) => route.name !== '/')];
-}
-
 /**
  * The stand-in service for every test of the calling file: started before them, emptied before each and its held
  * replies let go after each, closed after them all. The returned object stands for the running service. System
@@ -181,9 +173,7 @@ export function fakeServiceForTests(): FakeService {
  * back, it waits for that reply to have been handled (it crosses a real socket, so no fixed pause is enough).
  */
 export async function openHome({ awaitList = true } = {}): Promise<void> {
-  await registerSession('10001', 'session-token');
-  await renderFrame(consoleRoutes());
-  await go(() => Nav.replaceAll('/home'));
+  await openRoute('/home', { secure: new MemoryBackend({ uid: '"10001"', token: '"session-token"' }) });
   if (awaitList) await waitFor(() => expect(Registry.find(HomeController).loading).toBe(false), { timeout: 5000 });
 }
 

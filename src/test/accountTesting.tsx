@@ -1,18 +1,14 @@
-import { act } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { config } from '../config';
-import { Nav } from '../framework/Nav';
-import type { RoutePage } from '../framework/RouteHost';
 import { DevVerification, type PlainFetch } from '../platform/DevVerification';
 import { tolvexChannel } from '../platform/TolvexChannel';
 import { setNativeToastSink } from '../platform/NativeToast';
-import { AppPages } from '../routes/AppPages';
 import { Http } from '../shared/net/http/Http';
 import { nodeFetch } from './TestServer';
 import { Loading } from '../shared/utils/Loading';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { MemoryBackend } from './MemoryBackend';
-import { renderFrame, settle, startServices } from './renderFrame';
+import { openRoute } from './pageTestBed';
+import { settle } from './renderFrame';
 import { TolvexPlugin } from '../verification_plugin/TolvexPlugin';
 import { startService, type RunningService } from '../../service/server';
 
@@ -25,13 +21,6 @@ function counted<T>(reply: Promise<T>): Promise<T> {
     inFlight -= 1;
   });
 }
-
-/** The route table without the splash page's timer: "/" is an empty page that tests navigate away from. */
-const routes: RoutePage[] = [
-  { name: '/', binding: { dependencies() {} }, page: () => <View testID="start" /> },
-  ...AppPages.routes.filter((route) => route.name !== '/'),
-];
-
 
 /**
  * For a page test file: a real local service on 127.0.0.1 with its demo data, the client pointed at it, the
@@ -119,10 +108,7 @@ export async function openPage(
 ): Promise<void> {
   bed.plain = new MemoryBackend({ agree_privacy: 'true', ...plain });
   bed.secure = new MemoryBackend(secure);
-  await startServices(bed.plain, bed.secure);
-  await renderFrame(routes);
-  act(() => Nav.replaceAll(name));
-  await settle();
+  await openRoute(name, bed);
 }
 
 /**
