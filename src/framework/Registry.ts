@@ -80,12 +80,6 @@ class RegistryImpl {
     }
   }
 
-  /** Removes one registration (the add-application and password pages drop their controller on close). */
-  delete(type: Type<unknown>): void {
-    const registration = this.registrations.get(type);
-    if (registration && !(registration.instance instanceof Service)) this.remove(registration);
-  }
-
   /**
    * Removes the registration that holds this very instance, wherever it is: a newer registration of the same
    * type (a new visit of the page, entered while the old one was leaving) stays.

@@ -25,13 +25,11 @@ type Listener = (response: WeChatResponse) => void;
  */
 class WeChatBinding {
   private listeners = new Set<Listener>();
-  registeredAppId: string | undefined;
 
   async registerApp(registration: WeChatRegistration): Promise<boolean> {
     if (Platform.OS === 'ios' && registration.doOnIOS && !registration.universalLink.startsWith('https://')) {
       throw new Error('WeChat registration on iOS needs a universal link starting with https://');
     }
-    this.registeredAppId = registration.appId;
     return true;
   }
 
