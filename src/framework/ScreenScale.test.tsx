@@ -2,8 +2,8 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 import { PrivacyText } from '../modules/splash/PrivacyDialog';
-import { h, scaleFactors, sp, w } from './ScreenScale';
-import { ScreenScaler } from './ScreenScaler';
+import { scaleFactors } from './ScreenScale';
+import { ScreenScaler, useScale } from './ScreenScaler';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -24,15 +24,18 @@ describe('screen scaler', () => {
   });
 
   it('shows an empty box at width 0, and the page once the width is known', () => {
+    function Page() {
+      const { w, h, sp } = useScale();
+      return <Text>{`page ${[w(10), h(812), sp(10)].map((v) => Math.round(v)).join(' ')}`}</Text>;
+    }
     dimensions.mockReturnValue({ width: 0, height: 0, scale: 1, fontScale: 1 });
-    const screen = render(<ScreenScaler builder={() => <Text>page</Text>} />);
-    expect(screen.queryByText('page')).toBeNull();
+    const screen = render(<ScreenScaler builder={() => <Page />} />);
+    expect(screen.queryByText(/^page/)).toBeNull();
     expect(screen.getByTestId('screen-scaler.empty')).toBeTruthy();
 
     dimensions.mockReturnValue({ width: 750, height: 600, scale: 1, fontScale: 1 });
-    screen.rerender(<ScreenScaler builder={() => <Text>page</Text>} />);
-    expect(screen.getByText('page')).toBeTruthy();
-    expect([w(10), h(812), sp(10)].map((v) => Math.round(v))).toEqual([20, 700, 9]);
+    screen.rerender(<ScreenScaler builder={() => <Page />} />);
+    expect(screen.getByText('page 20 700 9')).toBeTruthy();
   });
 
   it('redraws a view that uses the factors when the window changes, even under a part that does not redraw', () => {
@@ -53,15 +56,22 @@ describe('screen scaler', () => {
     beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
     afterEach(() => jest.restoreAllMocks());
 
-    /** Counts its mounts; holds what was typed in state of its own, as a page's field does. */
+    /** Counts its mounts; holds what was typed in state of its own, as a page's field does; shows its width. */
     let mounts = 0;
     function Page() {
+      const { w } = useScale();
       const [text, setText] = useState('');
       useEffect(() => {
         mounts += 1;
       }, []);
-      return <TextInput testID="page.field" value={text} onChangeText={setText} />;
+      return (
+        <>
+          <TextInput testID="page.field" value={text} onChangeText={setText} />
+          <Text testID="page.width">{String(w(375))}</Text>
+        </>
+      );
     }
+    const pageWidth = (screen: ReturnType<typeof render>) => Number(screen.getByTestId('page.width').props.children);
 
     it('keeps the app mounted, with what was typed, from a phone width to a desktop width and back', () => {
       mounts = 0;
@@ -83,7 +93,7 @@ describe('screen scaler', () => {
         expect(screen.getByTestId('page.field').props.value).toBe('typed');
       }
       expect(framedAt).toEqual([1280, 481]);
-      expect(w(375)).toBeCloseTo(390);
+      expect(pageWidth(screen)).toBeCloseTo(390);
       expect(mounts).toBe(1);
     });
 
@@ -95,7 +105,7 @@ describe('screen scaler', () => {
       act(() => screen.rerender(<ScreenScaler builder={() => <Page />} />));
       expect(screen.getByTestId('page.field')).toBeTruthy();
       expect(screen.getByTestId('screen-scaler.column')).toBeTruthy();
-      expect(w(375)).toBeCloseTo(480);
+      expect(pageWidth(screen)).toBeCloseTo(480);
       expect(mounts).toBe(1);
     });
   });

@@ -24,24 +24,20 @@ export function scaleFactors(windowWidth: number, windowHeight: number): ScaleFa
   return { width, height, text: Math.min(width, height) };
 }
 
-let factors: ScaleFactors = { width: 1, height: 1, text: 1 };
-
-/** Set by `ScreenScaler` at each layout. */
-export function setScaleFactors(next: ScaleFactors): void {
-  factors = next;
+/** Lengths and font sizes in design units, for one set of factors. Views get it from `useScale()`. */
+export interface Scale {
+  /** A length in width units. */
+  w(value: number): number;
+  /** A length in height units. */
+  h(value: number): number;
+  /** A font size. */
+  sp(value: number): number;
 }
 
-/** A length in width units. */
-export function w(value: number): number {
-  return value * factors.width;
-}
-
-/** A length in height units. */
-export function h(value: number): number {
-  return value * factors.height;
-}
-
-/** A font size. */
-export function sp(value: number): number {
-  return value * factors.text;
+export function scaleOf(factors: ScaleFactors): Scale {
+  return {
+    w: (value) => value * factors.width,
+    h: (value) => value * factors.height,
+    sp: (value) => value * factors.text,
+  };
 }

@@ -1,16 +1,19 @@
-import { createContext, useContext, useState, type ReactElement } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { columnWidth, scaleFactors, setScaleFactors, type ScaleFactors } from './ScreenScale';
+import { columnWidth, scaleFactors, scaleOf, type Scale } from './ScreenScale';
 
 interface Size {
   width: number;
   height: number;
 }
 
-const ScaleContext = createContext<ScaleFactors>({ width: 1, height: 1, text: 1 });
+const ScaleContext = createContext<Scale>(scaleOf({ width: 1, height: 1, text: 1 }));
 
-/** Subscribes a view to the scale factors, so that it redraws when the window changes. */
-export function useScale(): ScaleFactors {
+/**
+ * The sizes of the current window, `const { w, h, sp } = useScale()`: reading a size subscribes the view to it,
+ * so that it redraws when the window changes, memoised or not.
+ */
+export function useScale(): Scale {
   return useContext(ScaleContext);
 }
 
@@ -31,20 +34,22 @@ export function ScreenScaler({ builder }: { builder: () => ReactElement }): Reac
     setLastKnown({ width: current.width, height: current.height });
   }
   const window = seen ? current : lastKnown;
+  const web = Platform.OS === 'web';
+  const width = window?.width ?? 0;
+  const height = window?.height ?? 0;
+  const scale = useMemo(() => scaleOf(scaleFactors(columnWidth(width, web), height)), [width, height, web]);
   if (!window) {
     return <View testID="screen-scaler.empty" />;
   }
-  const column = columnWidth(window.width, Platform.OS === 'web');
+  const column = columnWidth(window.width, web);
   const framed = column !== window.width;
-  const factors = scaleFactors(column, window.height);
-  setScaleFactors(factors);
   return (
     <View style={framed ? styles.surround : styles.fill} testID="screen-scaler.surround">
       <View
         style={[styles.column, framed ? { width: column, height: '100%' } : styles.fill]}
         testID={framed ? 'screen-scaler.column' : 'screen-scaler.full'}
       >
-        <ScaleContext.Provider value={factors}>{builder()}</ScaleContext.Provider>
+        <ScaleContext.Provider value={scale}>{builder()}</ScaleContext.Provider>
       </View>
     </View>
   );

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { sp, w } from '../framework/ScreenScale';
 import { useScale } from '../framework/ScreenScaler';
 import { useValueStore } from '../base/ValueStore';
 import { verifySheetStore } from './DevVerification';
@@ -14,7 +13,7 @@ const BLUE = '#1565C0';
  * above the loading indicator, which is up while a verification runs.
  */
 export function VerifySheetHost(): ReactElement | null {
-  useScale();
+  const { w, sp } = useScale();
   const sheet = useValueStore(verifySheetStore);
   if (!sheet) return null;
   return (

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { BackAction } from '../../framework/BackAction';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
-import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useTextValue, type TextValue } from '../../framework/TextValue';
 import { AddAppController } from './AddAppController';
@@ -23,6 +22,7 @@ function Field({
   clearLabel: string;
   testID: string;
 }): ReactElement {
+  const { sp } = useScale();
   const text = useTextValue(value);
   return (
     <TextInput
@@ -42,7 +42,7 @@ function Field({
 }
 
 function AddAppForm({ controller }: { controller: AddAppController }): ReactElement {
-  useScale();
+  const { w, h, sp } = useScale();
   return (
     <View style={styles.page} testID="addApp">
       <Appbar.Header mode="small" elevated>

@@ -4,7 +4,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { BackAction } from '../../framework/BackAction';
 import { Registry } from '../../framework/Registry';
-import { columnWidth, sp } from '../../framework/ScreenScale';
+import { columnWidth } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { duringRender } from '../../base/ValueStore';
 import type { AppController } from './AppController';
@@ -25,7 +25,7 @@ const ROUTES: { key: TabKey; title: string; testID: string; accessibilityLabel: 
 
 /** The detail page: the title with the application's name, and three tabs switched by tapping only. */
 export function AppScreen({ controller }: { controller: AppController }): ReactElement {
-  useScale();
+  const { sp } = useScale();
   const theme = useTheme();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);

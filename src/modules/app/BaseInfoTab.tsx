@@ -3,7 +3,6 @@ import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, Switch } from 'react-native-paper';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
-import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import type { AppResp } from '../../models/AppResp';
 import { DateUtil } from '../../shared/utils/DateUtil';
@@ -19,6 +18,7 @@ const GREY = '#9E9E9E';
  * and iOS an image of height 0 is never loaded, so it would never learn its aspect.
  */
 function Icon({ uri }: { uri: string }): ReactElement {
+  const { w } = useScale();
   const [aspect, setAspect] = useState(1);
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height } = event.source;
@@ -38,10 +38,12 @@ function Icon({ uri }: { uri: string }): ReactElement {
 }
 
 function Label({ text }: { text: string }): ReactElement {
+  const { h, sp } = useScale();
   return <Text style={[styles.label, { fontSize: sp(16), marginTop: h(12) }]}>{text}</Text>;
 }
 
 function InfoCard({ controller, info }: { controller: BaseInfoController; info: AppResp }): ReactElement {
+  const { w, h, sp } = useScale();
   const available = info.status === 1;
   return (
     <ScrollView contentContainerStyle={{ padding: w(12) }} testID="baseInfo">
@@ -83,7 +85,6 @@ function InfoCard({ controller, info }: { controller: BaseInfoController; info: 
 }
 
 export function BaseInfoTab(): ReactElement {
-  useScale();
   return (
     <ControllerBuilder type={BaseInfoController}>
       {(controller) =>

@@ -2,7 +2,6 @@ import { Fragment, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
-import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import type { TextValue } from '../../framework/TextValue';
 import { ConfigController } from './ConfigController';
@@ -39,6 +38,7 @@ const CARDS: { title: string; testID: string; entries: Entry[] }[] = [
 ];
 
 function ConfigCards({ controller }: { controller: ConfigController }): ReactElement {
+  const { w, h, sp } = useScale();
   return (
     <ScrollView contentContainerStyle={{ padding: w(12) }} testID="config">
       {CARDS.map((card) => (
@@ -59,7 +59,6 @@ function ConfigCards({ controller }: { controller: ConfigController }): ReactEle
 }
 
 export function ConfigTab(): ReactElement {
-  useScale();
   return (
     <ControllerBuilder type={ConfigController}>
       {(controller) => <ConfigCards controller={controller} />}

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { sp } from '../../framework/ScreenScale';
 import { useTextValue, type TextValue } from '../../framework/TextValue';
+import { useScale } from '../../framework/ScreenScaler';
 
 /** A disabled single-line field showing a text value: it takes no focus and no typing. */
 export function ReadOnlyField({ value, label, testID }: { value: TextValue; label: string; testID: string }): ReactElement {
+  const { sp } = useScale();
   const text = useTextValue(value);
   return (
     <View pointerEvents="none" accessibilityState={{ disabled: true }}>

@@ -1,4 +1,5 @@
-import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Registry } from '../../framework/Registry';
 import { captureDebugLog } from '../../test/captureDebugLog';
 import { fakeServiceForTests, Held, appJson, go, ok, openHome, recordsJson, screen, settle, type Answer } from '../../test/FakeConsole';
@@ -330,5 +331,33 @@ describe('refresh and failures', () => {
     await waitFor(() => expect(rowCount(controller)).toBe(20));
     expect(pagesRequested()).toEqual([1, 1]);
     expect(within(screen.getByTestId('records.row.1')).getByText('ID: 101')).toBeTruthy();
+  });
+});
+
+describe('a window change', () => {
+  const original = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+
+  it('rescales the record rows, memoised as they are, along with the bottom row', async () => {
+    await openRecords(ok(recordsJson(1)));
+    const sizes = () => {
+      const row = screen.getByTestId('records.row.1');
+      const style = (element: { props: { style?: unknown } }) =>
+        StyleSheet.flatten(element.props.style as never) as Record<string, number>;
+      return [
+        style(row).paddingHorizontal,
+        style(row).paddingVertical,
+        style(within(row).getByText('1')).fontSize,
+        style(within(row).getByText('13800000001')).fontSize,
+        style(screen.getByTestId('records.row.1.status')).paddingHorizontal,
+        style(screen.getByTestId('records.bottom')).height,
+      ];
+    };
+    const before = sizes();
+    act(() => {
+      const twice = { ...original, width: original.width * 2, height: original.height * 2 };
+      Dimensions.set({ window: twice, screen: twice });
+    });
+    await waitFor(() => expect(sizes()).toEqual(before.map((size) => size * 2)));
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { h, sp, w } from '../../framework/ScreenScale';
+import type { Scale } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
@@ -53,6 +53,7 @@ function Separator(): ReactElement {
 
 /** One record: its 1-based number, mobile, id and platform, and the outcome's badge. */
 const ListItem = memo(function ListItem({ record, index }: { record: VerifyDetailResp; index: number }): ReactElement {
+  const { w, h, sp } = useScale();
   const badge = statusBadge(record.status);
   return (
     <View
@@ -80,7 +81,7 @@ const ListItem = memo(function ListItem({ record, index }: { record: VerifyDetai
   );
 });
 
-function buildListBottom(controller: VerifyDetailController): ReactElement {
+function buildListBottom(controller: VerifyDetailController, { h, sp }: Scale): ReactElement {
   debugPrint('_buildListBottom');
   return (
     <View style={[styles.bottom, { height: h(50) }]} testID="records.bottom">
@@ -94,6 +95,7 @@ function buildListBottom(controller: VerifyDetailController): ReactElement {
  * the top of the list, until the refresh's load has ended.
  */
 function RefreshSpinner(): ReactElement {
+  const { w, h } = useScale();
   const theme = useTheme();
   return (
     <View style={[styles.spinnerRow, { paddingVertical: h(10) }]}>
@@ -113,7 +115,7 @@ function RefreshSpinner(): ReactElement {
  * On the web the platform's refresh control does nothing: a drag that starts with the list at its top and pulls
  * it down far enough refreshes it, by touch or by mouse. The drag is claimed before the list sees it.
  */
-function pullToRefresh(controller: VerifyDetailController) {
+function pullToRefresh(controller: VerifyDetailController, pullDistance: number) {
   let startedAtTop = false;
   return PanResponder.create({
     onStartShouldSetPanResponderCapture: () => {
@@ -124,17 +126,18 @@ function pullToRefresh(controller: VerifyDetailController) {
       startedAtTop && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
     onPanResponderTerminationRequest: () => false,
     onPanResponderRelease: (_event, gesture) => {
-      if (gesture.dy >= h(PULL_DISTANCE)) controller.onRefresh();
+      if (gesture.dy >= pullDistance) controller.onRefresh();
     },
   });
 }
 
 export function VerifyDetailTab({ controller }: { controller: VerifyDetailController }): ReactElement {
-  useScale();
+  const scale = useScale();
   const version = useController(controller).getVersion();
   const { records } = controller;
   const entries = useMemo<Entry[]>(() => [...records, BOTTOM], [records]);
-  const [pull] = useState(() => pullToRefresh(controller));
+  // Made anew only when the window changes, so that the distance it needs follows the window.
+  const pull = useMemo(() => pullToRefresh(controller, scale.h(PULL_DISTANCE)), [controller, scale]);
   const web = Platform.OS === 'web';
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -151,7 +154,7 @@ export function VerifyDetailTab({ controller }: { controller: VerifyDetailContro
       // bottom row at its old place would make the list end too early (and load the next page too soon).
       keyExtractor={(entry, index) => ('bottom' in entry ? `bottom.${index}` : `${index}`)}
       renderItem={({ item, index }) =>
-        'bottom' in item ? buildListBottom(controller) : <ListItem record={item} index={index} />
+        'bottom' in item ? buildListBottom(controller, scale) : <ListItem record={item} index={index} />
       }
       ItemSeparatorComponent={Separator}
       onScroll={onScroll}

@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, TouchableRipple } from 'react-native-paper';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
-import { sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { AppResp } from '../../models/AppResp';
@@ -19,6 +18,7 @@ function Separator(): ReactElement {
 }
 
 function StatusMark({ status }: { status: number }): ReactElement {
+  const { w } = useScale();
   const available = status === 1;
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={available ? '可用' : '不可用'} testID="home.status">
@@ -33,7 +33,8 @@ function StatusMark({ status }: { status: number }): ReactElement {
 
 /** One application: icon, name, id and creation time, and its status mark. */
 // The row's name is what it shows: name, id, time and the status mark's "可用" or "不可用".
-function listItem(controller: HomeController, app: AppResp): ReactElement {
+function AppRow({ controller, app }: { controller: HomeController; app: AppResp }): ReactElement {
+  const { w, sp } = useScale();
   return (
     <TouchableRipple
       onPress={() => controller.selectApp(app)}
@@ -68,6 +69,7 @@ function listItem(controller: HomeController, app: AppResp): ReactElement {
 }
 
 function Body({ controller }: { controller: HomeController }): ReactElement | null {
+  const { sp } = useScale();
   const { apps, loading } = controller;
   if (apps.length === 0) {
     if (loading) return <View style={styles.fill} testID="home.body.empty" />;
@@ -82,7 +84,7 @@ function Body({ controller }: { controller: HomeController }): ReactElement | nu
       style={styles.fill}
       data={apps}
       keyExtractor={(app) => app.id}
-      renderItem={({ item }) => listItem(controller, item)}
+      renderItem={({ item }) => <AppRow controller={controller} app={item} />}
       ItemSeparatorComponent={Separator}
       testID="home.list"
     />
@@ -90,7 +92,7 @@ function Body({ controller }: { controller: HomeController }): ReactElement | nu
 }
 
 export function HomeScreen({ controller }: { controller: HomeController }): ReactElement {
-  useScale();
+  const { w } = useScale();
   useController(controller);
   return (
     <View style={styles.page} testID="home">

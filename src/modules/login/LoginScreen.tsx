@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { Nav } from '../../framework/Nav';
-import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import { AccountHeading, BLUE, GREY, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
 import type { LoginController } from './LoginController';
 
 function TabLabel({ title, active, onPress, testID }: { title: string; active: boolean; onPress: () => void; testID: string }) {
+  const { w, h, sp } = useScale();
   return (
     <Text
       onPress={onPress}
@@ -34,7 +34,7 @@ function TabLabel({ title, active, onPress, testID }: { title: string; active: b
 }
 
 export function LoginScreen({ controller }: { controller: LoginController }): ReactElement {
-  useScale();
+  const { w, h, sp } = useScale();
   useController(controller);
   const pwdMode = controller.tabIndex === 1;
   return (

@@ -4,7 +4,6 @@ import { Appbar, Button } from 'react-native-paper';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
 import { BackAction } from '../../framework/BackAction';
 import { Nav } from '../../framework/Nav';
-import { h, sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import { AccountHeading, BLUE, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
@@ -13,6 +12,7 @@ import type { RegisterController } from './RegisterController';
 const GREEN = '#4CAF50';
 
 function VerifyButton({ controller }: { controller: RegisterController }): ReactElement {
+  const { w, sp } = useScale();
   const verified = controller.verifyToken !== '';
   return (
     <Button
@@ -36,7 +36,7 @@ function VerifyButton({ controller }: { controller: RegisterController }): React
 }
 
 export function RegisterScreen({ controller }: { controller: RegisterController }): ReactElement {
-  useScale();
+  const { w, h, sp } = useScale();
   useController(controller);
   return (
     <View style={styles.page} testID="register">

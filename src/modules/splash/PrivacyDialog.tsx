@@ -1,14 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import { sp } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 
 const BLUE = '#2176FF';
 
 /** The paragraph of the consent dialog: five runs, two of them links. */
 export function PrivacyText({ onAgreement, onPrivacy }: { onAgreement: () => void; onPrivacy: () => void }) {
-  useScale();
+  const { sp } = useScale();
   return (
     <Text style={[styles.content, { fontSize: sp(14) }]} testID="privacy.content">
       <Text style={styles.plain}>你可阅读</Text>

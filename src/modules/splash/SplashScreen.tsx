@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 
 const logo = require('../../../assets/logo.png');
@@ -11,7 +10,7 @@ function logoAspect(): number {
 }
 
 export function SplashScreen(): ReactElement {
-  useScale();
+  const { w, sp } = useScale();
   return (
     <View style={styles.page} testID="splash">
       <Image

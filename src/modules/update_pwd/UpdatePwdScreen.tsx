@@ -3,13 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { BackAction } from '../../framework/BackAction';
 import { Nav } from '../../framework/Nav';
-import { h, w } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { PasswordField, SubmitButton } from '../../shared/ui/AccountFields';
 import type { UpdatePwdController } from './UpdatePwdController';
 
 export function UpdatePwdScreen({ controller }: { controller: UpdatePwdController }): ReactElement {
-  useScale();
+  const { w, h } = useScale();
   return (
     <View style={styles.page} testID="updatePwd">
       <Appbar.Header mode="small" elevated>

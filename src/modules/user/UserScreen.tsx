@@ -4,7 +4,7 @@ import { Appbar, Button, Card, Dialog } from 'react-native-paper';
 import { config } from '../../config';
 import { BackAction } from '../../framework/BackAction';
 import { Nav } from '../../framework/Nav';
-import { h, sp, w } from '../../framework/ScreenScale';
+import type { Scale } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { UserInfoResp } from '../../models/UserInfoResp';
@@ -15,10 +15,10 @@ const LINK = '#2176FF';
 const RED = '#F44336';
 
 /** Redraws the screen on the controller's `update` and when the window changes. */
-function Redraw({ controller, build }: { controller: UserController; build: () => ReactElement }): ReactElement {
-  useScale();
+function Redraw({ controller, build }: { controller: UserController; build: (scale: Scale) => ReactElement }): ReactElement {
+  const scale = useScale();
   useController(controller);
-  return build();
+  return build(scale);
 }
 
 type Item = 'card' | 'password' | 'logout';
@@ -28,10 +28,10 @@ export class UserScreen extends Component<{ controller: UserController }> {
   private closeDialog: (() => void) | undefined;
 
   render(): ReactElement {
-    return <Redraw controller={this.props.controller} build={() => this.page()} />;
+    return <Redraw controller={this.props.controller} build={(s) => this.page(s)} />;
   }
 
-  private page(): ReactElement {
+  private page(s: Scale): ReactElement {
     const info = this.props.controller.userInfo;
     return (
       <View style={styles.page} testID="user">
@@ -39,22 +39,22 @@ export class UserScreen extends Component<{ controller: UserController }> {
           <BackAction onPress={() => Nav.back()} testID="user.back" />
           <Appbar.Content title="个人中心" testID="user.title" />
         </Appbar.Header>
-        {info ? this.body(info) : null}
+        {info ? this.body(info, s) : null}
       </View>
     );
   }
 
-  private body(info: UserInfoResp): ReactElement {
+  private body(info: UserInfoResp, s: Scale): ReactElement {
     return (
       <View style={styles.fill} testID="user.body">
         <FlatList
           data={ITEMS}
           keyExtractor={(item) => item}
-          contentContainerStyle={{ padding: w(12), paddingBottom: h(120) }}
-          renderItem={({ item }) => this.item(item, info)}
+          contentContainerStyle={{ padding: s.w(12), paddingBottom: s.h(120) }}
+          renderItem={({ item }) => this.item(item, info, s)}
         />
-        <View style={[styles.footer, { bottom: h(50) }]} pointerEvents="box-none">
-          <Text style={[styles.link, { fontSize: sp(14) }]}>
+        <View style={[styles.footer, { bottom: s.h(50) }]} pointerEvents="box-none">
+          <Text style={[styles.link, { fontSize: s.sp(14) }]}>
             <Text
               onPress={() => Nav.push('/web', { url: `${config.webOrigin}agreement.html`, title: '用户协议' })}
               accessibilityRole="link"
@@ -73,7 +73,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
               隐私协议
             </Text>
           </Text>
-          <Text style={[styles.copyright, { fontSize: sp(11), marginTop: h(6) }]} numberOfLines={1} testID="user.copyright">
+          <Text style={[styles.copyright, { fontSize: s.sp(11), marginTop: s.h(6) }]} numberOfLines={1} testID="user.copyright">
             {config.copyright}
           </Text>
         </View>
@@ -81,20 +81,20 @@ export class UserScreen extends Component<{ controller: UserController }> {
     );
   }
 
-  private item(item: Item, info: UserInfoResp): ReactElement {
-    if (item === 'card') return this.userInfo(info);
+  private item(item: Item, info: UserInfoResp, s: Scale): ReactElement {
+    if (item === 'card') return this.userInfo(info, s);
     const logout = item === 'logout';
     return (
       <Card
         mode="contained"
-        style={[styles.entry, { marginTop: h(12) }]}
+        style={[styles.entry, { marginTop: s.h(12) }]}
         onPress={logout ? () => this.openExitDialog() : () => Nav.push('/updatePwd')}
         accessibilityRole="button"
         accessibilityLabel={logout ? '退出登录' : '修改密码'}
         testID={logout ? 'user.logout' : 'user.updatePwd'}
       >
         <Card.Content>
-          <Text style={[styles.entryText, { fontSize: sp(16), color: logout ? RED : '#000' }]}>
+          <Text style={[styles.entryText, { fontSize: s.sp(16), color: logout ? RED : '#000' }]}>
             {logout ? '退出登录' : '修改密码'}
           </Text>
         </Card.Content>
@@ -103,23 +103,23 @@ export class UserScreen extends Component<{ controller: UserController }> {
   }
 
   /** The account card: the balance on the left; name, UID and secret token on the right. */
-  private userInfo(info: UserInfoResp): ReactElement {
+  private userInfo(info: UserInfoResp, s: Scale): ReactElement {
     const { controller } = this.props;
     return (
       <Card mode="contained" style={styles.card} testID="user.card">
         <Card.Content style={styles.cardContent}>
-          <View style={{ marginRight: w(16) }}>
-            <Text style={[styles.grey, { fontSize: sp(14) }]}>账户余额</Text>
-            <Text style={[styles.balance, { fontSize: sp(26), marginTop: h(6) }]} testID="user.balance">
+          <View style={{ marginRight: s.w(16) }}>
+            <Text style={[styles.grey, { fontSize: s.sp(14) }]}>账户余额</Text>
+            <Text style={[styles.balance, { fontSize: s.sp(26), marginTop: s.h(6) }]} testID="user.balance">
               {`￥${StringUtil.formatMoney(info.balance)}`}
             </Text>
           </View>
           <View style={styles.account}>
-            <Text style={[styles.name, { fontSize: sp(16) }]} testID="user.name">
+            <Text style={[styles.name, { fontSize: s.sp(16) }]} testID="user.name">
               {info.accountName}
             </Text>
             <Text
-              style={[styles.line, { fontSize: sp(13), marginTop: h(6) }]}
+              style={[styles.line, { fontSize: s.sp(13), marginTop: s.h(6) }]}
               onPress={() => controller.copy(info.uid)}
               accessibilityRole="button"
               accessibilityLabel={`UID: ${info.uid}`}
@@ -129,7 +129,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
               {`UID: ${info.uid}`}
             </Text>
             <Text
-              style={[styles.line, { fontSize: sp(13), marginTop: h(6) }]}
+              style={[styles.line, { fontSize: s.sp(13), marginTop: s.h(6) }]}
               onPress={() => controller.copy(info.token)}
               accessibilityRole="button"
               accessibilityLabel={`密钥Token: ${info.token}`}

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import { h, sp, w } from '../../framework/ScreenScale';
 import { useTextValue, type TextValue } from '../../framework/TextValue';
+import { useScale } from '../../framework/ScreenScaler';
 
 export const BLUE = '#2176FF';
 export const GREY = '#999999';
@@ -11,6 +11,7 @@ const logo = require('../../../assets/logo.png');
 
 /** The logo and heading at the top of the sign-in and registration pages. */
 export function AccountHeading({ title }: { title: string }): ReactElement {
+  const { w, sp } = useScale();
   return (
     <>
       <Image
@@ -38,6 +39,7 @@ interface FieldProps {
 
 /** A one-line phone number field with the phone keyboard. */
 export function PhoneField({ value, label, placeholder, testID, style }: FieldProps): ReactElement {
+  const { sp } = useScale();
   const text = useTextValue(value);
   return (
     <TextInput
@@ -64,6 +66,7 @@ export function PhoneField({ value, label, placeholder, testID, style }: FieldPr
  * dashes, quotes or words. A masked field offers no copy or cut on any of our platforms.
  */
 export function PasswordField({ value, newPassword, label, placeholder, testID, style }: FieldProps): ReactElement {
+  const { sp } = useScale();
   const text = useTextValue(value);
   return (
     <TextInput
@@ -88,6 +91,7 @@ export function PasswordField({ value, newPassword, label, placeholder, testID, 
 
 /** The page's one action: blue, full width, 38 units high. */
 export function SubmitButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }): ReactElement {
+  const { h, sp } = useScale();
   return (
     <Button
       mode="contained"
