@@ -17,6 +17,14 @@ const SIZE_RULES = [
   },
 ];
 
+/** Colours come from the palette (src/base/colors.ts) by meaning; no view writes a colour of its own. */
+const COLOUR_RULES = [
+  {
+    selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+    message: 'A colour literal: use the palette by meaning (colors.text, colors.tint, …) from src/base/colors.ts.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -26,6 +34,12 @@ module.exports = defineConfig([
   {
     files: APP_FILES,
     ignores: TEST_FILES,
+    rules: {
+      'no-restricted-syntax': ['error', ...SIZE_RULES, ...COLOUR_RULES],
+    },
+  },
+  {
+    files: ['src/base/colors.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...SIZE_RULES],
     },

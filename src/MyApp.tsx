@@ -15,6 +15,7 @@ import { VerifySheetHost } from './platform/VerifySheetHost';
 import { AppPages } from './routes/AppPages';
 import { LoadingBlockedArea } from './shared/utils/LoadingBlockedArea';
 import { LoadingHost } from './shared/utils/LoadingHost';
+import { colors } from './base/colors';
 
 const Stack = createNativeStackNavigator();
 
@@ -77,5 +78,5 @@ export function MyApp(): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  ended: { flex: 1, backgroundColor: '#fff' },
+  ended: { flex: 1, backgroundColor: colors.background },
 });

@@ -6,7 +6,8 @@ import { Registry } from './Registry';
 import { makeRouteRecord, type RouteRecord } from './RouteRecord';
 import { duringRender } from '../base/ValueStore';
 
-type Params = Record<string, string> | undefined;
+/** A route's argument: a map of texts, or nothing. */
+type Params = object | undefined;
 
 export const navigationRef = createNavigationContainerRef<any>();
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { writeError } from '../shared/utils/ErrorLog';
 import { BackAction } from './BackAction';
+import { colors } from '../base/colors';
 
 export const PAGE_ERROR_TEXT = '页面出错了';
 
@@ -49,7 +50,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#333' },
+  text: { fontSize: 16, color: colors.textSoft },
 });

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { columnWidth, scaleFactors, scaleOf, type Scale } from './ScreenScale';
+import { colors } from '../base/colors';
 
 interface Size {
   width: number;
@@ -57,8 +58,8 @@ export function ScreenScaler({ builder }: { builder: () => ReactElement }): Reac
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  surround: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#e8eaed' },
+  surround: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: colors.surround },
   // The transform makes the column the box that dialogs, the indicator and the toast are laid out in, at every
   // width; framed, it is a phone-width strip down the middle of the window.
-  column: { overflow: 'hidden', backgroundColor: '#fff', transform: [{ translateX: 0 }] },
+  column: { overflow: 'hidden', backgroundColor: colors.background, transform: [{ translateX: 0 }] },
 });

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useValueStore } from '../base/ValueStore';
 import { bottomToastStore } from './BottomToastStore';
+import { colors } from '../base/colors';
 
 /** Our system toast where the platform has none: white on black, near the bottom. */
 export function BottomToastHost(): ReactElement | null {
@@ -18,6 +19,6 @@ export function BottomToastHost(): ReactElement | null {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 64 },
-  toast: { backgroundColor: '#000', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, maxWidth: '85%' },
-  text: { color: '#fff', fontSize: 14 },
+  toast: { backgroundColor: colors.toast, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, maxWidth: '85%' },
+  text: { color: colors.textOnTint, fontSize: 14 },
 });

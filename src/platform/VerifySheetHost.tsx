@@ -4,9 +4,7 @@ import { Button } from 'react-native-paper';
 import { useScale } from '../framework/ScreenScaler';
 import { useValueStore } from '../base/ValueStore';
 import { verifySheetStore } from './DevVerification';
-
-/** Dark enough for white text. */
-const BLUE = '#1565C0';
+import { colors } from '../base/colors';
 
 /**
  * The development verification sheet, in place of the WeChat mini program. It sits above every page and
@@ -29,7 +27,7 @@ export function VerifySheetHost(): ReactElement | null {
           <Button
             mode="outlined"
             onPress={sheet.cancel}
-            textColor="#666"
+            textColor={colors.textDim}
             style={[styles.action, { marginRight: w(12) }]}
             accessibilityLabel="取消"
             testID="verifySheet.cancel"
@@ -39,8 +37,8 @@ export function VerifySheetHost(): ReactElement | null {
           <Button
             mode="contained"
             onPress={sheet.confirm}
-            buttonColor={BLUE}
-            textColor="#fff"
+            buttonColor={colors.tintDark}
+            textColor={colors.textOnTint}
             style={styles.action}
             accessibilityLabel="确认"
             testID="verifySheet.confirm"
@@ -61,10 +59,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrim,
   },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 24,
@@ -72,8 +70,8 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
     alignItems: 'center',
   },
-  title: { color: '#000', fontWeight: 'bold' },
-  mobile: { color: '#000', marginTop: 16, marginBottom: 24 },
+  title: { color: colors.text, fontWeight: 'bold' },
+  mobile: { color: colors.text, marginTop: 16, marginBottom: 24 },
   actions: { flexDirection: 'row', alignSelf: 'stretch' },
   action: { flex: 1, borderRadius: 4 },
 });

@@ -1,4 +1,5 @@
 import type { RoutePage } from '../framework/RouteHost';
+import type { RouteName } from '../shared/navigation/AppRoutes';
 import { ControllerBuilder } from '../framework/ControllerBuilder';
 import { Registry } from '../framework/Registry';
 import { AddAppBinding } from '../modules/add/AddAppBinding';
@@ -28,6 +29,54 @@ import { WebBinding } from '../modules/web/WebBinding';
 import { WebController } from '../modules/web/WebController';
 import { WebScreen } from '../modules/web/WebScreen';
 
+/** A page for every route name, and for nothing else: a route missing here is a compile error. */
+type RouteTable = { [N in RouteName]: Omit<RoutePage, 'name'> };
+
+function routeTable(): RouteTable {
+  return {
+    '/': {
+      binding: new SplashBinding(),
+      page: () => {
+        Registry.find(SplashController);
+        return <SplashScreen />;
+      },
+    },
+    '/login': {
+      binding: new LoginBinding(),
+      page: () => <LoginScreen controller={Registry.find(LoginController)} />,
+    },
+    '/register': {
+      binding: new RegisterBinding(),
+      page: () => <RegisterScreen controller={Registry.find(RegisterController)} />,
+    },
+    '/home': {
+      binding: new HomeBinding(),
+      page: () => <HomeScreen controller={Registry.find(HomeController)} />,
+    },
+    '/appDetail': {
+      binding: new AppBinding(),
+      page: () => <AppScreen controller={Registry.find(AppController)} />,
+    },
+    '/user': {
+      binding: new UserBinding(),
+      page: () => <UserScreen controller={Registry.find(UserController)} />,
+    },
+    '/updatePwd': {
+      binding: new UpdatePwdBinding(),
+      page: () => (
+        <ControllerBuilder type={UpdatePwdController} autoRemove>
+          {(controller) => <UpdatePwdScreen controller={controller} />}
+        </ControllerBuilder>
+      ),
+    },
+    '/addApp': { binding: new AddAppBinding(), page: () => <AddAppScreen /> },
+    '/web': {
+      binding: new WebBinding(),
+      page: () => <WebScreen controller={Registry.find(WebController)} />,
+    },
+  };
+}
+
 let routes: RoutePage[] | undefined;
 
 export class AppPages {
@@ -35,56 +84,10 @@ export class AppPages {
 
   /** The route table, made once on first use. */
   static get routes(): RoutePage[] {
-    routes ??= [
-      {
-        name: '/',
-        binding: new SplashBinding(),
-        page: () => {
-          Registry.find(SplashController);
-          return <SplashScreen />;
-        },
-      },
-      {
-        name: '/login',
-        binding: new LoginBinding(),
-        page: () => <LoginScreen controller={Registry.find(LoginController)} />,
-      },
-      {
-        name: '/register',
-        binding: new RegisterBinding(),
-        page: () => <RegisterScreen controller={Registry.find(RegisterController)} />,
-      },
-      {
-        name: '/home',
-        binding: new HomeBinding(),
-        page: () => <HomeScreen controller={Registry.find(HomeController)} />,
-      },
-      {
-        name: '/appDetail',
-        binding: new AppBinding(),
-        page: () => <AppScreen controller={Registry.find(AppController)} />,
-      },
-      {
-        name: '/user',
-        binding: new UserBinding(),
-        page: () => <UserScreen controller={Registry.find(UserController)} />,
-      },
-      {
-        name: '/updatePwd',
-        binding: new UpdatePwdBinding(),
-        page: () => (
-          <ControllerBuilder type={UpdatePwdController} autoRemove>
-            {(controller) => <UpdatePwdScreen controller={controller} />}
-          </ControllerBuilder>
-        ),
-      },
-      { name: '/addApp', binding: new AddAppBinding(), page: () => <AddAppScreen /> },
-      {
-        name: '/web',
-        binding: new WebBinding(),
-        page: () => <WebScreen controller={Registry.find(WebController)} />,
-      },
-    ];
+    if (!routes) {
+      const table = routeTable();
+      routes = (Object.keys(table) as RouteName[]).map((name) => ({ name, ...table[name] }));
+    }
     return routes;
   }
 }

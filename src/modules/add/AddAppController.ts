@@ -1,7 +1,7 @@
 import { AppApi } from '../../apis/AppApi';
 import { runRequest } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import { Loading } from '../../shared/utils/Loading';
@@ -46,12 +46,12 @@ export class AddAppController extends Controller {
       if (reply.isSuccess()) {
         this.homeController.getApps();
         // A back during the request has already returned to the list, which must stay.
-        if (Nav.isOnTop('/addApp')) Nav.back();
+        if (AppNav.isOnTop('/addApp')) AppNav.back();
       }
     });
   }
 
   back(): void {
-    Nav.back();
+    AppNav.back();
   }
 }

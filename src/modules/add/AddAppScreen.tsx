@@ -6,6 +6,7 @@ import { ControllerBuilder } from '../../framework/ControllerBuilder';
 import { useScale } from '../../framework/ScreenScaler';
 import { useTextValue, type TextValue } from '../../framework/TextValue';
 import { AddAppController } from './AddAppController';
+import { colors } from '../../base/colors';
 
 function Field({
   value,
@@ -33,7 +34,7 @@ function Field({
       keyboardType="default"
       autoCapitalize="none"
       autoCorrect={false}
-      style={{ fontSize: sp(15), backgroundColor: 'transparent' }}
+      style={{ fontSize: sp(15), backgroundColor: colors.transparent }}
       accessibilityLabel={label.trim()}
       testID={testID}
       right={<TextInput.Icon icon="close" onPress={onClear} accessibilityLabel={clearLabel} testID={`${testID}.clear`} />}
@@ -95,4 +96,4 @@ export function AddAppScreen(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

@@ -1,5 +1,5 @@
 import { Controller } from '../../framework/Lifecycle';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 
 /** The application the detail page shows, as the list row that was tapped gave it. */
 export class AppController extends Controller {
@@ -18,7 +18,7 @@ export class AppController extends Controller {
 
   onInit(): void {
     super.onInit();
-    const args = Nav.arguments<Record<string, unknown>>();
+    const args = AppNav.arguments('/appDetail');
     const id = args?.id;
     const appName = args?.appName;
     if (typeof id !== 'string' || typeof appName !== 'string') {
@@ -29,6 +29,6 @@ export class AppController extends Controller {
   }
 
   back(): void {
-    Nav.back();
+    AppNav.back();
   }
 }

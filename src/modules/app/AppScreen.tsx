@@ -14,6 +14,7 @@ import { ConfigController } from './ConfigController';
 import { ConfigTab } from './ConfigTab';
 import { VerifyDetailController } from './VerifyDetailController';
 import { VerifyDetailTab } from './VerifyDetailTab';
+import { colors } from '../../base/colors';
 
 type TabKey = 'base' | 'config' | 'records';
 
@@ -92,7 +93,7 @@ export function AppScreen({ controller }: { controller: AppController }): ReactE
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   header: { zIndex: 1 },
   tab: { flex: 1 },
   fill: { flex: 1 },

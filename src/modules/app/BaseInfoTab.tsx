@@ -8,10 +8,7 @@ import type { AppResp } from '../../models/AppResp';
 import { DateUtil } from '../../shared/utils/DateUtil';
 import { BaseInfoController } from './BaseInfoController';
 import { ReadOnlyField } from './ReadOnlyField';
-
-export const AVAILABLE_BLUE = '#2196F3';
-export const UNAVAILABLE_RED = '#FF5252';
-const GREY = '#9E9E9E';
+import { colors } from '../../base/colors';
 
 /**
  * The icon, 100 units wide, as high as its aspect asks once it has loaded. Until then it is square: on Android
@@ -72,7 +69,7 @@ function InfoCard({ controller, info }: { controller: BaseInfoController; info: 
               testID="baseInfo.status"
             />
             <Text
-              style={{ color: available ? AVAILABLE_BLUE : UNAVAILABLE_RED, fontSize: sp(15), marginLeft: w(8) }}
+              style={{ color: available ? colors.availableText : colors.unavailable, fontSize: sp(15), marginLeft: w(8) }}
               testID="baseInfo.statusText"
             >
               {available ? '可用' : '不可用'}
@@ -99,9 +96,9 @@ export function BaseInfoTab(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff' },
+  card: { backgroundColor: colors.background },
   content: { alignItems: 'stretch' },
-  label: { color: '#000', fontWeight: 'bold' },
-  time: { color: GREY },
+  label: { color: colors.text, fontWeight: 'bold' },
+  time: { color: colors.textTime },
   status: { flexDirection: 'row', alignItems: 'center' },
 });

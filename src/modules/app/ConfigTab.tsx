@@ -6,6 +6,7 @@ import { useScale } from '../../framework/ScreenScaler';
 import type { TextValue } from '../../framework/TextValue';
 import { ConfigController } from './ConfigController';
 import { ReadOnlyField } from './ReadOnlyField';
+import { colors } from '../../base/colors';
 
 interface Entry {
   label: string;
@@ -67,7 +68,7 @@ export function ConfigTab(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff' },
-  title: { color: '#000', fontWeight: 'bold' },
-  label: { color: '#000', fontWeight: 'bold' },
+  card: { backgroundColor: colors.background },
+  title: { color: colors.text, fontWeight: 'bold' },
+  label: { color: colors.text, fontWeight: 'bold' },
 });

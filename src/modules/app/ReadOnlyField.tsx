@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useTextValue, type TextValue } from '../../framework/TextValue';
 import { useScale } from '../../framework/ScreenScaler';
+import { colors } from '../../base/colors';
 
 /** A disabled single-line field showing a text value: it takes no focus and no typing. */
 export function ReadOnlyField({ value, label, testID }: { value: TextValue; label: string; testID: string }): ReactElement {
@@ -17,7 +18,7 @@ export function ReadOnlyField({ value, label, testID }: { value: TextValue; labe
         // Out of the keyboard's focus order as well: the field only shows its value.
         focusable={false}
         dense
-        style={{ fontSize: sp(15), backgroundColor: 'transparent', paddingHorizontal: 0 }}
+        style={{ fontSize: sp(15), backgroundColor: colors.transparent, paddingHorizontal: 0 }}
         accessibilityLabel={label}
         testID={testID}
       />

@@ -18,8 +18,8 @@ import { useController } from '../../framework/useController';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { debugPrint } from '../../base/DebugPrint';
 import type { VerifyDetailController } from './VerifyDetailController';
+import { colors } from '../../base/colors';
 
-const GREY = '#9E9E9E';
 // The texts of the list are not selectable: on the web a mouse drag would select them, and a selection ends the
 // pull-to-refresh drag before it is released.
 /** How far a drag from the top must pull the list down to refresh it where there is no refresh control. */
@@ -28,12 +28,12 @@ export const PULL_DISTANCE = 64;
 const PLATFORMS: Record<number, string> = { 1: 'Android', 2: 'iOS', 3: 'Web' };
 
 const STATUSES: Record<number, { text: string; colour: string }> = {
-  2: { text: '取消', colour: GREY },
-  3: { text: '拒绝', colour: '#F44336' },
-  4: { text: '成功', colour: '#4CAF50' },
-  5: { text: '失败', colour: '#FF5252' },
+  2: { text: '取消', colour: colors.recordCancelled },
+  3: { text: '拒绝', colour: colors.recordRefused },
+  4: { text: '成功', colour: colors.recordSucceeded },
+  5: { text: '失败', colour: colors.recordFailed },
 };
-const NOT_COMPLETED = { text: '未完成', colour: 'rgba(0, 0, 0, 0.38)' };
+const NOT_COMPLETED = { text: '未完成', colour: colors.recordNotCompleted };
 
 export function platformName(os: number): string {
   return PLATFORMS[os] ?? 'unknown';
@@ -179,20 +179,20 @@ export function VerifyDetailTab({ controller }: { controller: VerifyDetailContro
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: GREY },
+  fill: { flex: 1, backgroundColor: colors.background },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   row: { flexDirection: 'row', alignItems: 'center' },
-  number: { color: '#000', fontWeight: 'bold' },
+  number: { color: colors.text, fontWeight: 'bold' },
   texts: { flex: 1, alignItems: 'flex-start' },
-  mobile: { color: '#000', fontWeight: 'bold' },
-  plain: { color: '#000' },
-  badgeText: { color: '#fff' },
+  mobile: { color: colors.text, fontWeight: 'bold' },
+  plain: { color: colors.text },
+  badgeText: { color: colors.textOnTint },
   bottom: { alignItems: 'center', justifyContent: 'center' },
   spinnerRow: { alignItems: 'center' },
   spinnerDisc: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
   },
 });

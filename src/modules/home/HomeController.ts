@@ -1,14 +1,11 @@
 import { AppApi } from '../../apis/AppApi';
 import { runRequest } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 import type { AppResp } from '../../models/AppResp';
 import { debugPrint } from '../../base/DebugPrint';
+import { DateUtil } from '../../shared/utils/DateUtil';
 import { Loading } from '../../shared/utils/Loading';
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
 
 /** The account's applications, loaded whole in one reply. */
 export class HomeController extends Controller {
@@ -41,24 +38,20 @@ export class HomeController extends Controller {
   }
 
   selectApp(app: AppResp): void {
-    Nav.push('/appDetail', { id: app.id, appName: app.appName });
+    AppNav.push('/appDetail', { id: app.id, appName: app.appName });
   }
 
   openUser(): void {
-    Nav.push('/user');
+    AppNav.push('/user');
   }
 
   openAddApp(): void {
-    Nav.push('/addApp');
+    AppNav.push('/addApp');
   }
 
   /** A row's creation time: always whole seconds, shown in local time as "yyyy-mm-dd HH:nn:ss". */
   static createTimeText(seconds: number): string {
     const d = new Date(seconds * 1000);
-    if (Number.isNaN(d.getTime())) return '';
-    return (
-      `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-      `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-    );
+    return Number.isNaN(d.getTime()) ? '' : DateUtil.format(d);
   }
 }

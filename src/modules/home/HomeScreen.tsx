@@ -8,10 +8,7 @@ import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { AppResp } from '../../models/AppResp';
 import { HomeController } from './HomeController';
-
-export const GREY = '#9E9E9E';
-export const AVAILABLE_GREEN = '#4CAF50';
-export const UNAVAILABLE_RED = '#FF5252';
+import { colors } from '../../base/colors';
 
 function Separator(): ReactElement {
   return <View style={styles.divider} />;
@@ -25,7 +22,7 @@ function StatusMark({ status }: { status: number }): ReactElement {
       <MaterialCommunityIcons
         name={available ? 'check-circle-outline' : 'close-circle-outline'}
         size={w(26)}
-        color={available ? AVAILABLE_GREEN : UNAVAILABLE_RED}
+        color={available ? colors.availableMark : colors.unavailable}
       />
     </View>
   );
@@ -119,14 +116,14 @@ export function HomeScreen({ controller }: { controller: HomeController }): Reac
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: GREY },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.transparent },
   texts: { flex: 1, alignItems: 'flex-start' },
-  name: { color: '#000', fontWeight: 'bold' },
-  plain: { color: '#000' },
-  time: { color: GREY },
+  name: { color: colors.text, fontWeight: 'bold' },
+  plain: { color: colors.text },
+  time: { color: colors.textTime },
   fab: { position: 'absolute' },
 });

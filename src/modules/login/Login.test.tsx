@@ -10,7 +10,10 @@ import { captureDebugLog } from '../../test/captureDebugLog';
 import { settle, stackNames } from '../../test/renderFrame';
 import { VERIFY_NO_ANSWER } from '../../verification_plugin/verifyNotAnswered';
 import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from '../../test/accountTesting';
-import { BLUE, GREY } from '../../shared/ui/AccountFields';
+
+/** The current mode's label is blue, the other grey. */
+const BLUE = '#2176FF';
+const GREY = '#999999';
 
 const bed = accountTestBed();
 const lines = captureDebugLog();

@@ -1,5 +1,5 @@
 import { Controller } from '../../framework/Lifecycle';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 import { TextValue } from '../../framework/TextValue';
 import { runRequest } from '../../apis/runRequest';
 import { UserApi } from '../../apis/UserApi';
@@ -92,6 +92,6 @@ export class LoginController extends Controller {
     Loading.toast('登录成功');
     UserService.box().setToken(uid, token);
     void StorageService.box().setString('account', account);
-    if (Nav.isOnTop('/login')) Nav.replaceAll('/home');
+    if (AppNav.isOnTop('/login')) AppNav.replaceAll('/home');
   }
 }

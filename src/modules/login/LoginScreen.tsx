@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, BLUE, GREY, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
+import { AccountHeading, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
 import type { LoginController } from './LoginController';
+import { colors } from '../../base/colors';
 
 function TabLabel({ title, active, onPress, testID }: { title: string; active: boolean; onPress: () => void; testID: string }) {
   const { w, h, sp } = useScale();
@@ -20,8 +21,8 @@ function TabLabel({ title, active, onPress, testID }: { title: string; active: b
         styles.tab,
         {
           fontSize: sp(16),
-          color: active ? BLUE : GREY,
-          borderBottomColor: active ? BLUE : 'transparent',
+          color: active ? colors.tint : colors.textFaint,
+          borderBottomColor: active ? colors.tint : colors.transparent,
           borderBottomWidth: 2,
           marginRight: w(24),
           paddingBottom: h(4),
@@ -62,8 +63,8 @@ export function LoginScreen({ controller }: { controller: LoginController }): Re
         <View style={styles.registerRow}>
           <Button
             mode="text"
-            textColor={BLUE}
-            onPress={() => Nav.push('/register')}
+            textColor={colors.tint}
+            onPress={() => AppNav.push('/register')}
             labelStyle={{ fontSize: sp(14) }}
             accessibilityLabel="立即注册"
             testID="login.register"
@@ -77,7 +78,7 @@ export function LoginScreen({ controller }: { controller: LoginController }): Re
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flexGrow: 1 },
   tabs: { flexDirection: 'row' },
   tab: { fontWeight: '500' },

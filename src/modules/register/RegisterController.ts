@@ -1,6 +1,6 @@
-import { config } from '../../config';
 import { Controller } from '../../framework/Lifecycle';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
+import { openDocument } from '../../shared/navigation/Documents';
 import { TextValue } from '../../framework/TextValue';
 import { runRequest } from '../../apis/runRequest';
 import { UserApi } from '../../apis/UserApi';
@@ -46,11 +46,11 @@ export class RegisterController extends Controller {
   }
 
   openAgreement(): void {
-    Nav.push('/web', { url: `${config.webOrigin}agreement.html`, title: '用户协议' });
+    openDocument('agreement');
   }
 
   toLogin(): void {
-    Nav.replace('/login');
+    AppNav.replace('/login');
   }
 
   verify(): void {
@@ -116,7 +116,7 @@ export class RegisterController extends Controller {
         UserService.box().setToken(reply.data.uid ?? '', reply.data.sessionToken ?? '');
         void StorageService.box().setString('account', mobile);
         // The account is made and signed in either way; a user who went back meanwhile stays where they went.
-        if (Nav.isOnTop('/register')) Nav.replaceAll('/home');
+        if (AppNav.isOnTop('/register')) AppNav.replaceAll('/home');
       }
     });
   }

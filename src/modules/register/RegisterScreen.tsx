@@ -3,13 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
 import { BackAction } from '../../framework/BackAction';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, BLUE, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
+import { AccountHeading, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
 import type { RegisterController } from './RegisterController';
-
-const GREEN = '#4CAF50';
+import { colors } from '../../base/colors';
 
 function VerifyButton({ controller }: { controller: RegisterController }): ReactElement {
   const { w, sp } = useScale();
@@ -18,12 +17,12 @@ function VerifyButton({ controller }: { controller: RegisterController }): React
     <Button
       mode="contained"
       icon={verified ? 'check' : undefined}
-      buttonColor={verified ? GREEN : BLUE}
-      textColor="#fff"
+      buttonColor={verified ? colors.verified : colors.tint}
+      textColor={colors.textOnTint}
       onPress={() => controller.verify()}
       style={[
         styles.verify,
-        { width: w(100), marginLeft: w(8), borderColor: verified ? GREEN : BLUE },
+        { width: w(100), marginLeft: w(8), borderColor: verified ? colors.verified : colors.tint },
       ]}
       compact
       labelStyle={{ fontSize: sp(16), marginHorizontal: w(4) }}
@@ -41,7 +40,7 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
   return (
     <View style={styles.page} testID="register">
       <Appbar.Header mode="small" elevated>
-        <BackAction onPress={() => Nav.back()} testID="register.back" />
+        <BackAction onPress={() => AppNav.back()} testID="register.back" />
         <Appbar.Content title="注册" testID="register.title" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.body, { padding: w(20) }]} keyboardShouldPersistTaps="handled">
@@ -86,7 +85,7 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
           >
             <DecorativeIcon
               name={controller.agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              color={controller.agreed ? BLUE : '#49454F'}
+              color={controller.agreed ? colors.tint : colors.outline}
               size={24}
               direction="ltr"
             />
@@ -105,7 +104,7 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
         <View style={styles.loginRow}>
           <Button
             mode="text"
-            textColor={BLUE}
+            textColor={colors.tint}
             onPress={() => controller.toLogin()}
             labelStyle={{ fontSize: sp(14) }}
             accessibilityLabel="已有账号？去登录"
@@ -120,14 +119,14 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flexGrow: 1 },
   phoneRow: { flexDirection: 'row', alignItems: 'center' },
   phone: { flex: 1 },
   verify: { borderRadius: 25, borderWidth: StyleSheet.hairlineWidth * 2 },
   agreeRow: { flexDirection: 'row', alignItems: 'center' },
   checkbox: { padding: 6 },
-  plain: { color: '#000' },
-  link: { color: BLUE },
+  plain: { color: colors.text },
+  link: { color: colors.tint },
   loginRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
 });

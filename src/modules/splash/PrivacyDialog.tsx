@@ -2,8 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { useScale } from '../../framework/ScreenScaler';
-
-const BLUE = '#2176FF';
+import { colors } from '../../base/colors';
 
 /** The paragraph of the consent dialog: five runs, two of them links. */
 export function PrivacyText({ onAgreement, onPrivacy }: { onAgreement: () => void; onPrivacy: () => void }) {
@@ -42,7 +41,7 @@ export function PrivacyDialog({
           mode="outlined"
           onPress={onDecline}
           style={styles.decline}
-          textColor="#000"
+          textColor={colors.text}
           accessibilityLabel="暂不使用"
           testID="privacy.decline"
         >
@@ -51,8 +50,8 @@ export function PrivacyDialog({
         <Button
           mode="contained"
           onPress={onAgree}
-          buttonColor={BLUE}
-          textColor="#fff"
+          buttonColor={colors.tint}
+          textColor={colors.textOnTint}
           style={styles.agree}
           accessibilityLabel="同意"
           testID="privacy.agree"
@@ -66,8 +65,8 @@ export function PrivacyDialog({
 
 const styles = StyleSheet.create({
   content: { lineHeight: 22 },
-  plain: { color: '#000' },
-  link: { color: BLUE },
-  decline: { borderColor: '#000', borderWidth: StyleSheet.hairlineWidth * 2, borderRadius: 4 },
+  plain: { color: colors.text },
+  link: { color: colors.tint },
+  decline: { borderColor: colors.text, borderWidth: StyleSheet.hairlineWidth * 2, borderRadius: 4 },
   agree: { borderRadius: 4 },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Controller } from '../../framework/Lifecycle';
-import { Nav } from '../../framework/Nav';
-import { config } from '../../config';
+import { AppNav } from '../../shared/navigation/AppRoutes';
+import { openDocument } from '../../shared/navigation/Documents';
 import { debugPrint } from '../../base/DebugPrint';
 import { exitProcess } from '../../platform/ProcessExit';
 import { StorageService } from '../../shared/services/StorageService';
@@ -26,7 +26,7 @@ export class SplashController extends Controller {
   }
 
   private showPrivacy(): void {
-    this.closeDialog = Nav.showDialog(() => (
+    this.closeDialog = AppNav.showDialog(() => (
       <PrivacyDialog content={this.contentTextSpan()} onDecline={() => this.decline()} onAgree={() => this.agree()} />
     ));
   }
@@ -34,8 +34,8 @@ export class SplashController extends Controller {
   private contentTextSpan(): ReactElement {
     return (
       <PrivacyText
-        onAgreement={() => Nav.push('/web', { url: `${config.webOrigin}agreement.html`, title: '用户协议' })}
-        onPrivacy={() => Nav.push('/web', { url: `${config.webOrigin}privacy.html`, title: '隐私协议' })}
+        onAgreement={() => openDocument('agreement')}
+        onPrivacy={() => openDocument('privacy')}
       />
     );
   }
@@ -55,14 +55,14 @@ export class SplashController extends Controller {
     try {
       if (UserService.box().token !== '') {
         debugPrint('enter home');
-        Nav.replaceAll('/home');
+        AppNav.replaceAll('/home');
       } else {
         debugPrint('enter login');
-        Nav.replaceAll('/login');
+        AppNav.replaceAll('/login');
       }
     } catch (error) {
       debugPrint(error instanceof Error ? error.message : String(error));
-      Nav.replaceAll('/login');
+      AppNav.replaceAll('/login');
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../framework/ScreenScaler';
+import { colors } from '../../base/colors';
 
 const logo = require('../../../assets/logo.png');
 
@@ -26,6 +27,6 @@ export function SplashScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#000', marginTop: 12 },
+  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.text, marginTop: 12 },
 });

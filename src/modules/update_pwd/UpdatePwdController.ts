@@ -1,5 +1,5 @@
 import { Controller } from '../../framework/Lifecycle';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 import { TextValue } from '../../framework/TextValue';
 import { runRequest } from '../../apis/runRequest';
 import { UserApi } from '../../apis/UserApi';
@@ -31,7 +31,7 @@ export class UpdatePwdController extends Controller {
     void runRequest(UserApi.updatePwd(oldPwd, newPwd), (reply) => {
       Loading.dismiss();
       // A back during the request has already left the page: the user centre below must stay.
-      if (reply.isSuccess() && Nav.isOnTop('/updatePwd')) Nav.back();
+      if (reply.isSuccess() && AppNav.isOnTop('/updatePwd')) AppNav.back();
     });
   }
 }

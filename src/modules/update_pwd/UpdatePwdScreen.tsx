@@ -2,17 +2,18 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { BackAction } from '../../framework/BackAction';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
 import { PasswordField, SubmitButton } from '../../shared/ui/AccountFields';
 import type { UpdatePwdController } from './UpdatePwdController';
+import { colors } from '../../base/colors';
 
 export function UpdatePwdScreen({ controller }: { controller: UpdatePwdController }): ReactElement {
   const { w, h } = useScale();
   return (
     <View style={styles.page} testID="updatePwd">
       <Appbar.Header mode="small" elevated>
-        <BackAction onPress={() => Nav.back()} testID="updatePwd.back" />
+        <BackAction onPress={() => AppNav.back()} testID="updatePwd.back" />
         <Appbar.Content title="修改密码" testID="updatePwd.title" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={{ padding: w(20) }} keyboardShouldPersistTaps="handled">
@@ -38,5 +39,5 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

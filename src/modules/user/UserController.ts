@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { Controller } from '../../framework/Lifecycle';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 import { runRequest } from '../../apis/runRequest';
 import { UserApi } from '../../apis/UserApi';
 import type { UserInfoResp } from '../../models/UserInfoResp';
@@ -40,7 +40,7 @@ export class UserController extends Controller {
       Loading.dismiss();
       if (reply.isSuccess()) {
         UserService.box().clear();
-        Nav.replaceAll('/login');
+        AppNav.replaceAll('/login');
       }
     });
   }

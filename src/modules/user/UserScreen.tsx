@@ -3,16 +3,15 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Dialog } from 'react-native-paper';
 import { config } from '../../config';
 import { BackAction } from '../../framework/BackAction';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
+import { openDocument } from '../../shared/navigation/Documents';
 import type { Scale } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { UserInfoResp } from '../../models/UserInfoResp';
 import { StringUtil } from '../../shared/utils/StringUtil';
 import type { UserController } from './UserController';
-
-const LINK = '#2176FF';
-const RED = '#F44336';
+import { colors } from '../../base/colors';
 
 /** Redraws the screen on the controller's `update` and when the window changes. */
 function Redraw({ controller, build }: { controller: UserController; build: (scale: Scale) => ReactElement }): ReactElement {
@@ -36,7 +35,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
     return (
       <View style={styles.page} testID="user">
         <Appbar.Header mode="small" elevated>
-          <BackAction onPress={() => Nav.back()} testID="user.back" />
+          <BackAction onPress={() => AppNav.back()} testID="user.back" />
           <Appbar.Content title="个人中心" testID="user.title" />
         </Appbar.Header>
         {info ? this.body(info, s) : null}
@@ -56,7 +55,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
         <View style={[styles.footer, { bottom: s.h(50) }]} pointerEvents="box-none">
           <Text style={[styles.link, { fontSize: s.sp(14) }]}>
             <Text
-              onPress={() => Nav.push('/web', { url: `${config.webOrigin}agreement.html`, title: '用户协议' })}
+              onPress={() => openDocument('agreement')}
               accessibilityRole="link"
               accessibilityLabel="用户协议"
               testID="user.agreement"
@@ -65,7 +64,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
             </Text>
             {' | '}
             <Text
-              onPress={() => Nav.push('/web', { url: `${config.webOrigin}privacy.html`, title: '隐私协议' })}
+              onPress={() => openDocument('privacy')}
               accessibilityRole="link"
               accessibilityLabel="隐私协议"
               testID="user.privacy"
@@ -88,13 +87,13 @@ export class UserScreen extends Component<{ controller: UserController }> {
       <Card
         mode="contained"
         style={[styles.entry, { marginTop: s.h(12) }]}
-        onPress={logout ? () => this.openExitDialog() : () => Nav.push('/updatePwd')}
+        onPress={logout ? () => this.openExitDialog() : () => AppNav.push('/updatePwd')}
         accessibilityRole="button"
         accessibilityLabel={logout ? '退出登录' : '修改密码'}
         testID={logout ? 'user.logout' : 'user.updatePwd'}
       >
         <Card.Content>
-          <Text style={[styles.entryText, { fontSize: s.sp(16), color: logout ? RED : '#000' }]}>
+          <Text style={[styles.entryText, { fontSize: s.sp(16), color: logout ? colors.destructive : colors.text }]}>
             {logout ? '退出登录' : '修改密码'}
           </Text>
         </Card.Content>
@@ -146,7 +145,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
 
   private openExitDialog(): void {
     // A tap outside closes it, and so does the system back action.
-    this.closeDialog = Nav.showDialog(() => this.createExitDialog(), { onBack: () => this.dismissExitDialog() });
+    this.closeDialog = AppNav.showDialog(() => this.createExitDialog(), { onBack: () => this.dismissExitDialog() });
   }
 
   private dismissExitDialog(): void {
@@ -164,7 +163,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
         </Dialog.Content>
         <Dialog.Actions>
           <Button
-            textColor="#999"
+            textColor={colors.textFaint}
             onPress={() => this.dismissExitDialog()}
             accessibilityLabel="取消"
             testID="user.exitDialog.cancel"
@@ -172,7 +171,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
             取消
           </Button>
           <Button
-            textColor={LINK}
+            textColor={colors.tint}
             onPress={() => this.props.controller.logout()}
             accessibilityLabel="确定"
             testID="user.exitDialog.confirm"
@@ -186,19 +185,19 @@ export class UserScreen extends Component<{ controller: UserController }> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.backgroundDim },
   fill: { flex: 1 },
-  card: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
+  card: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0 },
   cardContent: { flexDirection: 'row', alignItems: 'center' },
-  grey: { color: '#666' },
-  balance: { color: '#000', fontWeight: 'bold' },
+  grey: { color: colors.textDim },
+  balance: { color: colors.text, fontWeight: 'bold' },
   account: { flex: 1 },
-  name: { color: '#000', fontWeight: 'bold' },
-  line: { color: '#333' },
-  entry: { backgroundColor: '#fff' },
+  name: { color: colors.text, fontWeight: 'bold' },
+  line: { color: colors.textSoft },
+  entry: { backgroundColor: colors.background },
   entryText: { textAlign: 'center' },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  link: { color: LINK },
-  copyright: { color: '#999' },
-  dialogText: { fontSize: 15, color: '#333' },
+  link: { color: colors.tint },
+  copyright: { color: colors.textFaint },
+  dialogText: { fontSize: 15, color: colors.textSoft },
 });

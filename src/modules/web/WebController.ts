@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { Controller } from '../../framework/Lifecycle';
-import { Nav } from '../../framework/Nav';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 import { selectEmbeddedWebView } from '../../platform/EmbeddedWebView';
 
 export class WebController extends Controller {
@@ -10,7 +10,7 @@ export class WebController extends Controller {
   onInit(): void {
     super.onInit();
     if (Platform.OS === 'android') selectEmbeddedWebView();
-    const args = Nav.arguments<Record<string, string>>();
+    const args = AppNav.arguments('/web');
     const url = args?.url;
     if (typeof url !== 'string' || url === '') {
       throw new Error('The web page needs a "url" argument');
@@ -20,6 +20,6 @@ export class WebController extends Controller {
   }
 
   back(): void {
-    Nav.back();
+    AppNav.back();
   }
 }

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { EmbeddedWebView } from '../../platform/EmbeddedWebView';
 import type { WebController } from './WebController';
 import { BackAction } from '../../framework/BackAction';
+import { colors } from '../../base/colors';
 
 export function WebScreen({ controller }: { controller: WebController }): ReactElement {
   return (
@@ -17,4 +18,4 @@ export function WebScreen({ controller }: { controller: WebController }): ReactE
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

@@ -3,9 +3,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useTextValue, type TextValue } from '../../framework/TextValue';
 import { useScale } from '../../framework/ScreenScaler';
-
-export const BLUE = '#2176FF';
-export const GREY = '#999999';
+import { colors } from '../../base/colors';
 
 const logo = require('../../../assets/logo.png');
 
@@ -53,7 +51,7 @@ export function PhoneField({ value, label, placeholder, testID, style }: FieldPr
       autoComplete="tel"
       autoCorrect={false}
       autoCapitalize="none"
-      activeOutlineColor={BLUE}
+      activeOutlineColor={colors.tint}
       style={[styles.field, { fontSize: sp(16) }, style]}
       accessibilityLabel={label ?? placeholder}
       testID={testID}
@@ -81,7 +79,7 @@ export function PasswordField({ value, newPassword, label, placeholder, testID, 
       autoCorrect={false}
       autoCapitalize="none"
       spellCheck={false}
-      activeOutlineColor={BLUE}
+      activeOutlineColor={colors.tint}
       style={[styles.field, { fontSize: sp(16) }, style]}
       accessibilityLabel={label ?? placeholder}
       testID={testID}
@@ -95,8 +93,8 @@ export function SubmitButton({ label, onPress, testID }: { label: string; onPres
   return (
     <Button
       mode="contained"
-      buttonColor={BLUE}
-      textColor="#fff"
+      buttonColor={colors.tint}
+      textColor={colors.textOnTint}
       onPress={onPress}
       style={[styles.submit, { marginTop: h(24) }]}
       contentStyle={{ height: h(38) }}
@@ -112,6 +110,6 @@ export function SubmitButton({ label, onPress, testID }: { label: string; onPres
 const styles = StyleSheet.create({
   submit: { alignSelf: 'stretch', borderRadius: 4 },
   logo: { alignSelf: 'center' },
-  heading: { color: '#000', alignSelf: 'center', marginTop: 12, marginBottom: 16, fontWeight: 'bold' },
-  field: { backgroundColor: '#fff' },
+  heading: { color: colors.text, alignSelf: 'center', marginTop: 12, marginBottom: 16, fontWeight: 'bold' },
+  field: { backgroundColor: colors.background },
 });

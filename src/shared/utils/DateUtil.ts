@@ -11,7 +11,11 @@ export class DateUtil {
    */
   static defaultFormat(timestamp: number): string {
     const ms = String(timestamp).length === 10 ? timestamp * 1000 : timestamp;
-    const d = new Date(ms);
+    return DateUtil.format(new Date(ms));
+  }
+
+  /** Local "yyyy-mm-dd HH:nn:ss" of a moment. */
+  static format(d: Date): string {
     return (
       `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
       `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useValueStore } from '../../base/ValueStore';
 import { loadingStore, takesTouches } from './LoadingStore';
+import { colors } from '../../base/colors';
 
 const FADE_MS = 200;
 const SPINNER_SIZE = 40;
@@ -34,7 +35,7 @@ function FadingCircle({ label }: { label: string }): ReactElement {
             style={[StyleSheet.absoluteFill, { alignItems: 'center', transform: [{ rotate: `${(360 / DOTS) * i}deg` }] }]}
           >
             <Animated.View
-              style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: '#fff', opacity }}
+              style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: colors.textOnTint, opacity }}
             />
           </View>
         );
@@ -93,13 +94,13 @@ export function LoadingHost(): ReactElement {
 const styles = StyleSheet.create({
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   box: {
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.indicator,
     borderRadius: 5,
     paddingHorizontal: 20,
     paddingVertical: 15,
     alignItems: 'center',
     maxWidth: '80%',
   },
-  text: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  text: { color: colors.textOnTint, fontSize: 15, textAlign: 'center' },
   spinnerText: { marginTop: 10 },
 });
