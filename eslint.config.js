@@ -5,6 +5,59 @@ const expoConfig = require('eslint-config-expo/flat');
 const APP_FILES = ['src/**/*.ts', 'src/**/*.tsx'];
 const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
+/**
+ * The layers of the app, lowest first. A file may import from its own layer and the layers below it, never from
+ * one above: a lower layer that needs something from above gets it injected by the frame or start-up.
+ */
+const LAYERS = [
+  ['settings', ['src/config.ts']],
+  ['floor', ['src/base/**']],
+  ['utils', ['src/shared/utils/**']],
+  ['framework', ['src/framework/**']],
+  ['platform', ['src/platform/**']],
+  ['services', ['src/shared/services/**']],
+  ['models', ['src/models/**']],
+  ['net client', ['src/shared/net/client/**']],
+  ['interceptors', ['src/shared/net/interceptor/**']],
+  ['http', ['src/shared/net/http/**']],
+  ['apis', ['src/apis/**']],
+  ['verification plugin', ['src/verification_plugin/**']],
+  ['navigation', ['src/shared/navigation/**']],
+  ['shared UI', ['src/shared/ui/**']],
+  ['pages', ['src/modules/**']],
+  ['routes', ['src/routes/**']],
+  ['frame', ['src/!(config).ts', 'src/*.tsx']],
+];
+
+/** Code that only tests may reach. */
+const TEST_CODE = ['src/test/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**', 'e2e/**', 'bench/**'];
+
+const PAGES = ['add', 'app', 'home', 'login', 'register', 'splash', 'update_pwd', 'user', 'web'];
+
+const FENCE_ZONES = [
+  ...LAYERS.slice(0, -1).map(([name, target], i) => ({
+    target,
+    from: LAYERS.slice(i + 1).flatMap(([, files]) => files),
+    message: `The ${name} layer looks only down (${LAYERS.map(([layer]) => layer).join(' < ')}); inject what it needs from above.`,
+  })),
+  ...PAGES.map((page) => ({
+    target: [`src/modules/${page}/**`],
+    from: [`src/modules/!(${page})/**`],
+    except: ['**/*Controller.ts', '**/*Controller.tsx'],
+    message: 'Pages meet only through their controllers; a widget two pages share belongs in src/shared/ui.',
+  })),
+  {
+    target: ['src/modules/**', 'src/shared/ui/**'],
+    from: ['src/framework/Nav.ts'],
+    message: 'Pages navigate through AppNav (src/shared/navigation), whose routes and arguments are typed.',
+  },
+  {
+    target: ['src/**'],
+    from: TEST_CODE,
+    message: 'Test code only in tests: production code never imports a test, a test bed or the local service.',
+  },
+];
+
 /** House rules on how views read sizes. */
 const SIZE_RULES = [
   {
@@ -36,6 +89,12 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: {
       'no-restricted-syntax': ['error', ...SIZE_RULES, ...COLOUR_RULES],
+      // The fence: the layer order, no import circles, test code only in tests, pages meeting only through
+      // their controllers.
+      'import/no-restricted-paths': ['error', { zones: FENCE_ZONES }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
+      'import/no-nodejs-modules': 'error',
     },
   },
   {
