@@ -7,6 +7,12 @@ import { debugPrint } from '../../base/DebugPrint';
 import { AppController } from './AppController';
 import { ScrollPosition } from './ScrollPosition';
 
+/** What the list's bottom row says: nothing held and nothing loading, more to come, or the end. */
+export function bottomText({ loadingMore, count, hasMore }: { loadingMore: boolean; count: number; hasMore: boolean }): string {
+  if (!loadingMore && count === 0) return '暂无数据';
+  return hasMore ? '正在加载' : '到底了';
+}
+
 /**
  * The verification records, twenty a page: the next page when the list is scrolled to its end, page 1 again on
  * a pull from the top. A reply to a request made before the latest refresh is dropped; a load-more that fails
@@ -88,8 +94,7 @@ export class VerifyDetailController extends Controller {
 
   /** The bottom row's text. */
   bottomText(): string {
-    if (!this.loadingMore && this.records.length === 0) return '暂无数据';
-    return this.hasMore ? '正在加载' : '到底了';
+    return bottomText({ loadingMore: this.loadingMore, count: this.records.length, hasMore: this.hasMore });
   }
 
   private scrollChanged(): void {

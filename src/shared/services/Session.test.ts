@@ -55,9 +55,11 @@ describe('storage and session', () => {
     Registry.reset();
     const planted = new MemoryBackend({ token: '"planted"' });
     const next = Registry.put(new StorageService(planted, secureBackend(['uid', 'token'])));
+    Registry.lazyPut(UserService, () => new UserService());
     await next.opened;
     expect(next.getString('token')).toBe('secret-token');
-    expect(storage).not.toBe(next);
+    expect(UserService.box().token).toBe('secret-token');
+    expect(storage.getString('token')).toBe('secret-token');
   });
 
   it('a write is read back at once, before it has persisted', async () => {
