@@ -7,6 +7,7 @@ import { Msg } from '../service/envelope';
 import { CANCELLED_MSG } from '../service/routes/devVerify';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
+import { settled } from './support/waits';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
@@ -49,7 +50,7 @@ async function newPage(permissions: string[] = []): Promise<{ page: Page; errors
 
 /** A screenshot once fields' labels and the indicator's fade have finished, and an accessibility check. */
 async function shot(page: Page, name: string, check = true): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: join(SHOTS, name) });
   if (check) await assertAccessible(page, name);
 }

@@ -1,33 +1,29 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
 import { demoSession, endSession, openSignedIn, type Session } from './support/session';
+import { nextFrames, settled, untilQuiet, watchTraffic, type Traffic } from './support/waits';
 
 const app = appForTests();
-
-/** The application endpoints the page calls, as "path?query" (preflights left out). */
-function watchRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'OPTIONS' || !request.url().startsWith(`${E2E_SERVICE_URL}cms/app/`)) return;
-    seen.push(request.url().slice(E2E_SERVICE_URL.length));
-  });
-  return seen;
-}
 
 /** Signed in as the demo account, on the application list once it has loaded. */
 async function openHome(
   options: { hasTouch?: boolean } = {},
-): Promise<{ page: Page; errors: string[]; session: Session; requests: string[] }> {
+): Promise<{ page: Page; errors: string[]; session: Session; requests: string[]; traffic: Traffic }> {
   const session = await demoSession(E2E_SERVICE_URL);
   const { page, errors } = await openSignedIn(app.browser, app.site.url, session, options);
-  const requests = watchRequests(page);
+  // The application endpoints the page calls, as "path?query".
+  const traffic = watchTraffic(page, E2E_SERVICE_URL, 'cms/app/');
+  const requests = traffic.seen;
   await page.getByTestId('home.row.100001').waitFor({ timeout: 8000 });
-  return { page, errors, session, requests };
+  return { page, errors, session, requests, traffic };
 }
+
+/** Every request the page has made so far has been answered, and no further one is on its way. */
+const quiet = (page: Page, traffic: Traffic) => untilQuiet(page, traffic, E2E_SERVICE_URL);
 
 async function openDetail(page: Page, id = '100001'): Promise<void> {
   await page.getByTestId(`home.row.${id}`).click();
@@ -47,20 +43,26 @@ async function scrollRecords(page: Page, where: 'end' | 'top' | 'nearEnd'): Prom
  * height is an estimate until its last rows are built, so this takes a few steps.
  */
 async function showLastRows(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < 40 && !(await page.getByTestId(`records.row.${count}`).isVisible()); i++) {
-    await scrollRecords(page, 'nearEnd');
-    await page.waitForTimeout(150);
-  }
-  await page.getByTestId(`records.row.${count}`).waitFor();
+  await page.waitForFunction(
+    (testId) => {
+      const row = document.querySelector(`[data-testid="${testId}"]`);
+      const list = document.querySelector('[data-testid="records.list"]');
+      if (row && list && row.getBoundingClientRect().top < list.getBoundingClientRect().bottom) return true;
+      if (list) list.scrollTop = list.scrollHeight - list.clientHeight - 120;
+      return false;
+    },
+    `records.row.${count}`,
+    { polling: 150, timeout: 10000 },
+  );
 }
 
 /** Scrolls to the very end, as often as a reader would, until page `pageNo` has been asked for. */
-async function scrollUntilAsked(page: Page, requests: string[], pageNo: number): Promise<void> {
-  for (let i = 0; i < 40 && !pages(requests).includes(pageNo); i++) {
+async function scrollUntilAsked(page: Page, requests: string[], asked: (pagesSoFar: number[]) => boolean): Promise<void> {
+  for (let i = 0; i < 40 && !asked(pages(requests)); i++) {
     await scrollRecords(page, 'end');
-    await page.waitForTimeout(100);
+    await page.waitForRequest((request) => request.url().includes('cms/app/requests'), { timeout: 300 }).catch(() => {});
   }
-  assert.ok(pages(requests).includes(pageNo), `page ${pageNo} was asked for`);
+  assert.ok(asked(pages(requests)), `asked for pages ${pages(requests).join(', ')}`);
 }
 
 async function bottomText(page: Page): Promise<string> {
@@ -93,12 +95,12 @@ describe('the application screens in the browser', () => {
   });
 
   it('opens the detail page with exactly three requests and shows the seeded base information and configuration', async () => {
-    const { page, errors, requests } = await openHome();
+    const { page, errors, requests, traffic } = await openHome();
     requests.length = 0;
     await openDetail(page);
     assert.equal(await page.getByTestId('appDetail.title').innerText(), '应用详情-Quenda演示应用');
     await page.getByTestId('baseInfo.statusText').waitFor();
-    await page.waitForTimeout(500);
+    await quiet(page, traffic);
     assert.deepEqual([...requests].sort(), [
       'cms/app/app?appId=100001',
       'cms/app/app_config?appId=100001',
@@ -111,7 +113,7 @@ describe('the application screens in the browser', () => {
     const toggle = page.getByRole('switch', { name: '应用状态' });
     assert.equal(await toggle.isChecked(), true);
     await toggle.click({ force: true });
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     assert.equal(await toggle.isChecked(), true, 'a tap leaves the switch where the status puts it');
     await page.getByTestId('baseInfo.appId').click({ force: true });
     assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY', 'a disabled field takes no focus');
@@ -133,6 +135,7 @@ describe('the application screens in the browser', () => {
     });
     await page.screenshot({ path: join(SHOTS, 'app-config.png') });
     await assertAccessible(page, 'the security configuration');
+    await quiet(page, traffic);
     assert.equal(requests.length, 3, 'switching tabs loads nothing');
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -161,14 +164,14 @@ describe('the application screens in the browser', () => {
     await page.mouse.down();
     await page.mouse.move(40, 410, { steps: 12 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await settled(page);
     assert.equal(await page.getByTestId('appDetail.tab.base').getAttribute('aria-selected'), 'true');
     assert.ok(await page.getByTestId('baseInfo.statusText').isVisible());
     await page.context().close();
   });
 
   it('pages the records by scrolling to the end: 20, 40, then 57 with "到底了", and nothing more', async () => {
-    const { page, errors, requests } = await openHome();
+    const { page, errors, requests, traffic } = await openHome();
     requests.length = 0;
     await openDetail(page);
     await page.getByTestId('appDetail.tab.records').click();
@@ -185,8 +188,9 @@ describe('the application screens in the browser', () => {
       [40, [1, 2]],
       [57, [1, 2, 3]],
     ] as const) {
-      await scrollUntilAsked(page, requests, pagesSoFar.length);
+      await scrollUntilAsked(page, requests, (asked) => asked.includes(pagesSoFar.length));
       await showLastRows(page, count);
+      await quiet(page, traffic);
       assert.equal(await page.getByTestId(`records.row.${count + 1}`).count(), 0);
       assert.deepEqual(pages(requests), pagesSoFar, 'a scroll short of the end asks for nothing');
     }
@@ -199,9 +203,9 @@ describe('the application screens in the browser', () => {
     assert.deepEqual(pages(requests), [1, 2, 3]);
 
     await scrollRecords(page, 'top');
-    await page.waitForTimeout(100);
+    await nextFrames(page);
     await scrollRecords(page, 'end');
-    await page.waitForTimeout(500);
+    await quiet(page, traffic);
     assert.deepEqual(pages(requests), [1, 2, 3], 'an exhausted list asks for nothing more');
     const rendered = await page.locator('[data-testid^="records.row."]:not([data-testid$=".status"])').count();
     assert.ok(rendered < 57, `the list is virtualised (${rendered} rows in the page)`);
@@ -210,22 +214,23 @@ describe('the application screens in the browser', () => {
   });
 
   it('a drag down from the top starts again at 20; a short drag does nothing', async () => {
-    const { page, requests } = await openHome();
+    const { page, requests, traffic } = await openHome();
     requests.length = 0;
     await openDetail(page);
     await page.getByTestId('appDetail.tab.records').click();
     await page.getByTestId('records.row.1').waitFor();
-    await scrollUntilAsked(page, requests, 2);
+    await scrollUntilAsked(page, requests, (asked) => asked.includes(2));
     await showLastRows(page, 40);
     await scrollRecords(page, 'top');
-    await page.waitForTimeout(200);
+    await nextFrames(page);
+    await quiet(page, traffic);
 
     const drag = async (distance: number) => {
       await page.mouse.move(200, 300);
       await page.mouse.down();
       await page.mouse.move(200, 300 + distance, { steps: 10 });
       await page.mouse.up();
-      await page.waitForTimeout(600);
+      await quiet(page, traffic);
     };
     await drag(30);
     assert.deepEqual(pages(requests), [1, 2], 'a drag shorter than the pull distance does not refresh');
@@ -233,16 +238,14 @@ describe('the application screens in the browser', () => {
     assert.deepEqual(pages(requests), [1, 2, 1]);
     await showLastRows(page, 20);
     assert.equal(await page.getByTestId('records.row.21').count(), 0, 'the list starts again at 20 rows');
-    for (let i = 0; i < 40 && pages(requests).length < 4; i++) {
-      await scrollRecords(page, 'end');
-      await page.waitForTimeout(100);
-    }
+    await scrollUntilAsked(page, requests, (asked) => asked.length >= 4);
+    await quiet(page, traffic);
     assert.deepEqual(pages(requests), [1, 2, 1, 2]);
     await page.context().close();
   });
 
   it('a finger dragging down from the top refreshes too', async () => {
-    const { page, requests } = await openHome({ hasTouch: true });
+    const { page, requests, traffic } = await openHome({ hasTouch: true });
     requests.length = 0;
     await openDetail(page);
     await page.getByTestId('appDetail.tab.records').click();
@@ -256,7 +259,7 @@ describe('the application screens in the browser', () => {
     await touch('touchStart', 300);
     for (let y = 310; y <= 460; y += 15) await touch('touchMove', y);
     await touch('touchEnd', 460);
-    await page.waitForTimeout(600);
+    await quiet(page, traffic);
     assert.deepEqual(pages(requests), [1, 1]);
     await page.getByTestId('records.row.1').waitFor();
     await page.context().close();
@@ -279,7 +282,7 @@ describe('the application screens in the browser', () => {
     assert.equal(await page.getByTestId('addApp.icon').inputValue(), '');
     assert.equal(await page.getByTestId('addApp.name').inputValue(), '浏览器里创建的应用');
     await page.getByTestId('addApp.icon').fill('https://cdn.example/icon.png');
-    await page.waitForTimeout(2100);
+    await page.getByText('请输入正确的图标URL地址').waitFor({ state: 'hidden' });
     await page.getByTestId('addApp.submit').click();
     await page.getByTestId('home').waitFor();
     await page.getByText('浏览器里创建的应用').waitFor();
@@ -288,7 +291,7 @@ describe('the application screens in the browser', () => {
     assert.deepEqual(saved, [
       `cms/app/save?appName=${encodeURIComponent('浏览器里创建的应用')}&appIcon=${encodeURIComponent('https://cdn.example/icon.png')}&notifyUrl=`,
     ]);
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: join(SHOTS, 'home-after-add.png') });
     assert.deepEqual(errors, []);
     await page.context().close();

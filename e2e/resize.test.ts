@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { demoSession, openSignedIn } from './support/session';
+import { settled } from './support/waits';
 
 const app = appForTests();
 
@@ -25,7 +26,7 @@ describe('a resize of the browser window', () => {
       assert.equal(await name.inputValue({ timeout: 5000 }), '改变窗口大小时输入的名称', `the text stays at ${width}`);
       assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'addApp.name');
       assert.equal(await page.getByTestId('splash.logo').count(), 0, `no new start at ${width}`);
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: join(SHOTS, `resize-add-app-${width}.png`) });
     }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
+import { settled } from './support/waits';
 
 const DIALOG_TITLE = '用户协议和隐私协议';
 const PARAGRAPH = '你可阅读<<用户协议>>和<<隐私政策>>。如你同意，请点击同意开始接受我们的服务。';
@@ -57,7 +58,7 @@ describe('splash and consent in the browser', () => {
     await page.getByText(DIALOG_TITLE).waitFor({ timeout: 5000 });
     await page.mouse.click(20, 20);
     await page.mouse.click(200, 800);
-    await page.waitForTimeout(400);
+    await settled(page);
     assert.ok(await page.getByText(DIALOG_TITLE).isVisible());
     await page.context().close();
   });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { assertAccessible } from './support/axe';
 import { SHOTS, appForTests } from './support/app';
 import { DEMO_MOBILE, DEMO_PASSWORD, fill, passConsent, submitPasswordSignIn } from './support/signIn';
+import { settled } from './support/waits';
 
 const app = appForTests();
 before(() => mkdirSync(join(SHOTS, 'tour'), { recursive: true }));
@@ -21,7 +22,7 @@ const SIZES = [
 async function tour(page: Page, size: string): Promise<void> {
   const stop = async (name: string) => {
     // Fades, labels and icons settle first.
-    await page.waitForTimeout(350);
+    await settled(page);
     await assertAccessible(page, `${name} (${size})`);
     await page.screenshot({ path: join(SHOTS, 'tour', `${size}-${name}.png`) });
   };

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { SHOTS, appForTests } from './support/app';
 import { signIn } from './support/signIn';
+import { settled } from './support/waits';
 
 const DIALOG_TITLE = '用户协议和隐私协议';
 const COLUMN = 480;
@@ -23,10 +24,21 @@ async function box(locator: Locator) {
   return found;
 }
 
+/** The browser's back button, once the app has heard it (its popstate) and drawn its answer. */
+async function backStep(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const holder = window as unknown as { popped?: Promise<void> };
+    holder.popped = new Promise<void>((done) => window.addEventListener('popstate', () => done(), { once: true }));
+  });
+  await page.goBack();
+  await page.evaluate(() => (window as unknown as { popped?: Promise<void> }).popped);
+  await settled(page);
+}
+
 async function consent(page: Page): Promise<void> {
   await page.getByText(DIALOG_TITLE).waitFor({ timeout: 5000 });
   // The dialog's entry fade.
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 /** The sign-in page. */
@@ -80,13 +92,12 @@ describe("the browser's back button", () => {
     await page.goBack();
     await page.getByText(DIALOG_TITLE).waitFor();
     assert.equal(await page.locator('iframe').count(), 0);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await backStep(page);
     assert.ok(await page.getByText(DIALOG_TITLE).isVisible(), 'the dialog stays');
     assert.equal(page.url(), app.site.url, 'still in the app');
     // Forward has nowhere to go.
     await page.goForward();
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.ok(await page.getByText(DIALOG_TITLE).isVisible());
     await page.context().close();
   });
@@ -96,10 +107,7 @@ describe("the browser's back button", () => {
     await consent(page);
     await page.getByRole('button', { name: '同意' }).click();
     await signInPage(page).waitFor();
-    for (let i = 0; i < 2; i++) {
-      await page.goBack();
-      await page.waitForTimeout(300);
-    }
+    for (let i = 0; i < 2; i++) await backStep(page);
     assert.equal(page.url(), app.site.url);
     assert.ok(await signInPage(page).isVisible());
     assert.equal(await page.getByTestId('splash.logo').count(), 0);

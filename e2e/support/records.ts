@@ -34,12 +34,17 @@ export async function scrollRecords(page: Page, where: 'end' | 'nearEnd' | 'top'
  * height is an estimate until its last rows are built, so this takes a few steps.
  */
 export async function showRow(page: Page, count: number): Promise<void> {
-  const row = page.getByTestId(`records.row.${count}`);
-  for (let i = 0; i < 40 && !(await row.isVisible()); i++) {
-    await scrollRecords(page, 'nearEnd');
-    await page.waitForTimeout(150);
-  }
-  await row.waitFor();
+  await page.waitForFunction(
+    (testId) => {
+      const row = document.querySelector(`[data-testid="${testId}"]`);
+      const list = document.querySelector('[data-testid="records.list"]');
+      if (row && list && row.getBoundingClientRect().top < list.getBoundingClientRect().bottom) return true;
+      if (list) list.scrollTop = list.scrollHeight - list.clientHeight - 120;
+      return false;
+    },
+    `records.row.${count}`,
+    { polling: 150, timeout: 10000 },
+  );
 }
 
 /** Scrolls to the very end, as often as a reader would, until the list asks for a further page. */
@@ -47,7 +52,7 @@ export async function scrollUntilAsked(page: Page, asked: number[]): Promise<voi
   const before = asked.length;
   for (let i = 0; i < 40 && asked.length === before; i++) {
     await scrollRecords(page, 'end');
-    await page.waitForTimeout(100);
+    await page.waitForRequest((request) => request.url().includes(RECORDS_PATH), { timeout: 300 }).catch(() => {});
   }
   if (asked.length === before) throw new Error(`no further page was asked for (asked: ${asked.join(', ')})`);
 }
