@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
+import { scrollRecords, showRow } from './support/records';
 import { demoSession, endSession, openSignedIn, type Session } from './support/session';
 import { nextFrames, settled, untilQuiet, watchTraffic, type Traffic } from './support/waits';
 
@@ -28,32 +29,6 @@ const quiet = (page: Page, traffic: Traffic) => untilQuiet(page, traffic, E2E_SE
 async function openDetail(page: Page, id = '100001'): Promise<void> {
   await page.getByTestId(`home.row.${id}`).click();
   await page.getByTestId('appDetail.title').waitFor();
-}
-
-/** Scrolls the records list to its very end (or top), as a user's scroll would. */
-async function scrollRecords(page: Page, where: 'end' | 'top' | 'nearEnd'): Promise<void> {
-  await page.getByTestId('records.list').evaluate((list, to) => {
-    const end = list.scrollHeight - list.clientHeight;
-    list.scrollTop = to === 'end' ? end : to === 'nearEnd' ? end - 120 : 0;
-  }, where);
-}
-
-/**
- * Brings the last rows into view without reaching the very end (which would ask for the next page). The list's
- * height is an estimate until its last rows are built, so this takes a few steps.
- */
-async function showLastRows(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (testId) => {
-      const row = document.querySelector(`[data-testid="${testId}"]`);
-      const list = document.querySelector('[data-testid="records.list"]');
-      if (row && list && row.getBoundingClientRect().top < list.getBoundingClientRect().bottom) return true;
-      if (list) list.scrollTop = list.scrollHeight - list.clientHeight - 120;
-      return false;
-    },
-    `records.row.${count}`,
-    { polling: 150, timeout: 10000 },
-  );
 }
 
 /** Scrolls to the very end, as often as a reader would, until page `pageNo` has been asked for. */
@@ -189,7 +164,7 @@ describe('the application screens in the browser', () => {
       [57, [1, 2, 3]],
     ] as const) {
       await scrollUntilAsked(page, requests, (asked) => asked.includes(pagesSoFar.length));
-      await showLastRows(page, count);
+      await showRow(page, count);
       await quiet(page, traffic);
       assert.equal(await page.getByTestId(`records.row.${count + 1}`).count(), 0);
       assert.deepEqual(pages(requests), pagesSoFar, 'a scroll short of the end asks for nothing');
@@ -220,7 +195,7 @@ describe('the application screens in the browser', () => {
     await page.getByTestId('appDetail.tab.records').click();
     await page.getByTestId('records.row.1').waitFor();
     await scrollUntilAsked(page, requests, (asked) => asked.includes(2));
-    await showLastRows(page, 40);
+    await showRow(page, 40);
     await scrollRecords(page, 'top');
     await nextFrames(page);
     await quiet(page, traffic);
@@ -236,7 +211,7 @@ describe('the application screens in the browser', () => {
     assert.deepEqual(pages(requests), [1, 2], 'a drag shorter than the pull distance does not refresh');
     await drag(160);
     assert.deepEqual(pages(requests), [1, 2, 1]);
-    await showLastRows(page, 20);
+    await showRow(page, 20);
     assert.equal(await page.getByTestId('records.row.21').count(), 0, 'the list starts again at 20 rows');
     await scrollUntilAsked(page, requests, (asked) => asked.length >= 4);
     await quiet(page, traffic);
