@@ -80,6 +80,9 @@ export function openDatabase(dbPath: string): Db {
   try {
     if (!inMemory) {
       db.pragma('journal_mode = WAL');
+      // Every commit reaches the disk before it is acknowledged, so that it survives a power loss, not only a
+      // crash of the process (WAL's NORMAL would lose the last commits).
+      db.pragma('synchronous = FULL');
       tightenFiles(dbPath);
     }
     db.pragma('foreign_keys = ON');

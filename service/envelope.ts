@@ -25,6 +25,7 @@ export const Msg = {
   WRONG_LOGIN: '账号或密码错误',
   WRONG_OLD_PASSWORD: '原密码错误',
   LOCAL_ONLY: '该接口仅限本机访问',
+  DEV_KEY_INVALID: '开发验证密钥无效',
   APP_NOT_FOUND: '应用不存在',
   MOBILE_NOT_REGISTERED: '该手机号尚未注册',
   NO_SUCH_PATH: '接口不存在',

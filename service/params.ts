@@ -18,6 +18,12 @@ const DIGITS = /^\d{1,9}$/;
 const HTTP_PREFIX = /^https?:\/\/[^/]/;
 // C0 and C1 controls, and the line and paragraph separators.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+// The bidirectional embeddings, overrides and isolates: they reorder what follows, so that "abc\u202Egpj.exe"
+// shows as "abcexe.jpg".
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+// A text made only of white space and characters that show nothing (zero-width spaces and joiners, fillers,
+// variation selectors...): it looks empty.
+const NOTHING_VISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
 
 const bad = (msg: string): never => refuse(Code.BAD_PARAMETER, msg);
 
@@ -83,12 +89,13 @@ export function integer(q: Query, name: string, min: number, max: number): numbe
   return n;
 }
 
-/** An application name: not blank, at most 64 characters, no control characters. */
+/** An application name: something visible, at most 64 characters, no control or text-direction characters. */
 export function appName(q: Query): string {
   const v = value(q, 'appName', false) ?? '';
-  if (v.trim() === '') bad('应用名称不能为空');
+  if (NOTHING_VISIBLE.test(v)) bad('应用名称不能为空');
   if (length(v) > LIMITS.name) bad('应用名称不能超过64个字符');
   if (CONTROL.test(v)) bad('应用名称包含非法字符');
+  if (BIDI_CONTROL.test(v)) bad('应用名称不能包含文字方向控制字符');
   return v;
 }
 
@@ -106,5 +113,6 @@ export function httpUrl(q: Query, name: string, label: string, optional: boolean
   if (!url || !HTTP_PREFIX.test(v) || url.hostname === '' || CONTROL.test(v)) {
     bad(`${label}格式不正确`);
   }
+  if (BIDI_CONTROL.test(v)) bad(`${label}不能包含文字方向控制字符`);
   return v;
 }

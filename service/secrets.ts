@@ -55,6 +55,27 @@ export function accountSecretToken(key: Buffer, uid: string, salt: string): stri
   return crypto.createHmac('sha256', key).update(`account-token\n${uid}\n${salt}`).digest('hex').slice(0, 32);
 }
 
+/** Owner only: the mode of the key files. */
+const KEY_FILE_MODE = 0o600;
+
+/**
+ * An existing key file must be a plain file of its owner's alone: one readable by others is made so (the
+ * service refuses to start when it cannot be), anything but a plain file is refused.
+ */
+function checkKeyFile(file: string): void {
+  const stat = fs.lstatSync(file);
+  if (!stat.isFile()) throw new Error(`${file} is not a plain file; remove it to make a new key`);
+  if ((stat.mode & 0o777) === KEY_FILE_MODE) return;
+  try {
+    fs.chmodSync(file, KEY_FILE_MODE);
+  } catch (err) {
+    throw new Error(
+      `${file} is readable by others (mode ${(stat.mode & 0o777).toString(8)}) and cannot be made owner-only ` +
+        `(${(err as NodeJS.ErrnoException).code}); make it 0600 or remove it`,
+    );
+  }
+}
+
 /**
  * The key behind the accounts' secret tokens: the configured one, else the one kept beside the
  * database file (made on first start, readable by its owner only), else a fresh one for this process.
@@ -64,11 +85,39 @@ export function loadSecretKey(configured: string, dbPath: string): Buffer {
   if (dbPath === ':memory:') return crypto.randomBytes(32);
   const file = path.join(path.dirname(dbPath), 'secret.key');
   try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 });
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: KEY_FILE_MODE });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
+  checkKeyFile(file);
   const hex = fs.readFileSync(file, 'utf8').trim();
   if (!/^[0-9a-f]{64}$/.test(hex)) throw new Error(`${file} does not hold a key; remove it to make a new one`);
   return Buffer.from(hex, 'hex');
+}
+
+/** Where a service with its database at dbPath keeps the development stand-in's key. */
+export function devVerifyKeyFile(dbPath: string): string {
+  return path.join(path.dirname(dbPath), 'dev-verify.key');
+}
+
+/**
+ * The key the development stand-in proves itself with: the configured one, else a new one for this start,
+ * written (owner only) to dev-verify.key beside the database file so that a web build or a developer on this
+ * account can read it; for ":memory:" it stays in the process.
+ */
+export function makeDevVerifyKey(configured: string, dbPath: string): string {
+  if (configured !== '') return configured;
+  const key = newToken(32);
+  if (dbPath === ':memory:') return key;
+  const file = devVerifyKeyFile(dbPath);
+  // Written beside and renamed over the old one, so the file is never seen half written or with a looser mode.
+  const temp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(temp, `${key}\n`, { flag: 'wx', mode: KEY_FILE_MODE });
+  try {
+    fs.renameSync(temp, file);
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
+  return key;
 }

@@ -2,16 +2,18 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { capConnectionsPerAddress, connectionGone, sourceAddress } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './database';
 import { Code, Msg, ok, Refusal, type Envelope } from './envelope';
-import { tooManyRequests } from './limits';
+import { HashQueue } from './hashQueue';
+import { MinuteQuota, tooManyRequests } from './limits';
 import { accountOf, loggerOptions, pathOnly, requestLine } from './logging';
 import { accountRoutes } from './routes/account';
 import { appRoutes } from './routes/apps';
-import { devVerifyRoutes } from './routes/devVerify';
+import { DEV_KEY_HEADER, devVerifyRoutes } from './routes/devVerify';
 import { documentRoutes } from './routes/documents';
-import { loadSecretKey } from './secrets';
+import { loadSecretKey, makeDevVerifyKey } from './secrets';
 import { seedIfEmpty } from './seed';
 import { checkSettings, readSettings, type ServiceSettings } from './settings';
 import { Store } from './store';
@@ -29,6 +31,8 @@ export interface RunningService {
   settings: ServiceSettings;
   db: Db;
   app: FastifyInstance;
+  /** The key the development stand-in sends in x-dev-verify-key; '' when its endpoints are off. */
+  devVerifyKey: string;
   close(): Promise<void>;
 }
 
@@ -38,6 +42,7 @@ function refusal(code: number, msg: string): Envelope {
 
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const { settings } = ctx;
+  const headersTimeoutSeconds = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, settings.logOutput),
     logController: new LogController({ disableRequestLogging: true }),
@@ -50,9 +55,9 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     keepAliveTimeout: settings.keepAliveSeconds * 1000,
     maxRequestsPerSocket: settings.keepAliveMaxRequests,
     http: {
-      headersTimeout: settings.requestTimeoutSeconds * 1000,
-      // How often the request time-out is checked (node's default is 30 s).
-      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutSeconds * 500),
+      headersTimeout: headersTimeoutSeconds * 1000,
+      // How often the request and headers time-outs are checked (node's default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, headersTimeoutSeconds * 500),
     },
     routerOptions: { ignoreDuplicateSlashes: true },
     // A malformed URL or other routing failure is a refusal like any other.
@@ -60,6 +65,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(200).send(refusal(Code.BAD_PARAMETER, Msg.BAD_REQUEST));
     },
   });
+
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   // Parameters travel in the query string; a body, if any, is read up to the limit and ignored.
   // This is also what lets the client's POSTs through: JSON content type, empty body.
@@ -72,12 +79,22 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     if (err.statusCode !== undefined && err.statusCode < 500) {
       return reply.code(200).send(refusal(Code.BAD_PARAMETER, Msg.BAD_REQUEST));
     }
-    req.log.error({ err }, `${req.ip} ${req.method} ${pathOnly(req.url)} failed`);
+    if (connectionGone(req)) {
+      req.log.info(`${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} dropped: connection closed`);
+      return reply.hijack();
+    }
+    req.log.error({ err }, `${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} failed`);
     return reply.code(200).send(refusal(Code.SERVER_ERROR, Msg.SERVER_ERROR));
   });
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(refusal(Code.NOT_FOUND, Msg.NO_SUCH_PATH)));
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
+    // A caller that has gone already gets no work done and no answer: one short line, no stack.
+    if (connectionGone(req)) {
+      req.log.info(`${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} dropped: connection closed`);
+      reply.hijack();
+      return;
+    }
     if (req.url.length > URL_LIMIT) throw new Refusal(Code.TOO_LARGE, Msg.TOO_LARGE);
   });
   app.addHook('onSend', async (_req, reply) => {
@@ -94,7 +111,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     app.addHook('onResponse', async (req, reply) => {
       req.log.info(
         requestLine({
-          ip: req.ip,
+          ip: sourceAddress(req),
           method: req.method,
           url: req.url,
           status: reply.statusCode,
@@ -111,13 +128,17 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin) ? origin : false),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['contentType', 'uid', 'token', 'content-type'],
+    allowedHeaders: ['contentType', 'uid', 'token', 'content-type', DEV_KEY_HEADER],
     maxAge: 600,
   });
 
   // Limits per source address, on the routes that ask for one (see limits.ts). The socket's address is the
-  // source: no proxy header is trusted.
-  await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() });
+  // source, as read when the connection opened: no proxy header is trusted.
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (req) => sourceAddress(req),
+    errorResponseBuilder: () => tooManyRequests(),
+  });
 
   app.get('/health', async () => ok({ status: 'up' }));
   accountRoutes(app, ctx);
@@ -136,6 +157,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   checkSettings(settings);
   const db = openDatabase(settings.dbPath);
   let app: FastifyInstance | undefined;
+  let devVerifyKey = '';
   try {
     const ctx: ServiceContext = {
       settings,
@@ -143,7 +165,11 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
       store: new Store(db),
       throttle: new LoginThrottle(db, settings),
       secretKey: loadSecretKey(settings.secretKey, settings.dbPath),
+      passwordChanges: new MinuteQuota(settings.passwordChangeAccountRate, settings.now),
+      hashQueue: new HashQueue(),
+      devVerifyKey: settings.devVerify ? makeDevVerifyKey(settings.devVerifyKey, settings.dbPath) : '',
     };
+    devVerifyKey = ctx.devVerifyKey;
     if (settings.seed) await seedIfEmpty(ctx);
     app = await buildApp(ctx);
     app.server.maxConnections = settings.maxConnections;
@@ -163,6 +189,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     settings,
     db,
     app: running,
+    devVerifyKey,
     close() {
       closing ??= running.close().then(() => {
         db.close();

@@ -14,9 +14,16 @@ export interface ServiceSettings {
   corsOrigins: string[];
   /**
    * Offer the development verification endpoints (dev/verify/...): they hand out proofs of phone ownership, so
-   * they are off unless asked for, and answer only callers on this machine that name this service in Host.
+   * they are off unless asked for, and answer only the development stand-in: a caller on this machine that
+   * names this service in Host and sends the development key.
    */
   devVerify: boolean;
+  /**
+   * The key the development stand-in proves itself with (header x-dev-verify-key), at least 32 characters.
+   * Empty: a random one made at each start, kept in dev-verify.key beside the database file (only in this
+   * process for ":memory:").
+   */
+  devVerifyKey: string;
   /** The demo account's phone number and password (as typed, not digested). */
   demoMobile: string;
   demoPassword: string;
@@ -45,11 +52,16 @@ export interface ServiceSettings {
   signInRate: number;
   registerRate: number;
   verifyRate: number;
+  /** Password changes a minute from one address, and for one account. */
+  passwordChangeRate: number;
+  passwordChangeAccountRate: number;
   /** Applications one account may create in an hour, and in all. */
   appCreateRate: number;
   appMax: number;
   /** Whole request, from its first byte to its last, in seconds. */
   requestTimeoutSeconds: number;
+  /** Until a request's headers are all in, in seconds; at most the request time-out. */
+  headersTimeoutSeconds: number;
   /** A connection on which nothing arrives for this long is closed, in seconds. */
   idleTimeoutSeconds: number;
   /** A kept-alive connection between requests, in seconds, and the requests it may carry. */
@@ -57,6 +69,8 @@ export interface ServiceSettings {
   keepAliveMaxRequests: number;
   /** Open connections at once; more are refused. */
   maxConnections: number;
+  /** Open connections at once from one source address; more from it are closed at once. */
+  maxConnectionsPerAddress: number;
   /** pino level: "fatal" ... "trace", or "silent". */
   logLevel: string;
   /** Where log lines go; tests capture them. */
@@ -74,6 +88,7 @@ export const defaultSettings: Readonly<ServiceSettings> = Object.freeze({
   seed: true,
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   devVerify: false,
+  devVerifyKey: '',
   demoMobile: '13800138000',
   demoPassword: 'demo123456',
   verifyTtlSeconds: 600,
@@ -87,13 +102,17 @@ export const defaultSettings: Readonly<ServiceSettings> = Object.freeze({
   signInRate: 30,
   registerRate: 10,
   verifyRate: 20,
+  passwordChangeRate: 10,
+  passwordChangeAccountRate: 5,
   appCreateRate: 60,
   appMax: 500,
   requestTimeoutSeconds: 30,
+  headersTimeoutSeconds: 10,
   idleTimeoutSeconds: 10,
   keepAliveSeconds: 5,
   keepAliveMaxRequests: 1000,
   maxConnections: 1024,
+  maxConnectionsPerAddress: 32,
   logLevel: 'info',
   logOutput: process.stdout,
   now: () => Date.now(),
@@ -138,6 +157,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if ((v = get('SERVICE_VERIFY_TTL'))) s.verifyTtlSeconds = integer('SERVICE_VERIFY_TTL', v, 1, 86400);
   if ((v = get('SERVICE_SESSION_TTL'))) s.sessionTtlSeconds = integer('SERVICE_SESSION_TTL', v, 60, 365 * 86400);
   if (env.SERVICE_SECRET_KEY) s.secretKey = env.SERVICE_SECRET_KEY;
+  if (env.SERVICE_DEV_VERIFY_KEY) s.devVerifyKey = env.SERVICE_DEV_VERIFY_KEY;
   const numbers: [string, keyof ServiceSettings, number, number][] = [
     ['SERVICE_LOGIN_FREE_FAILURES', 'loginFreeFailures', 1, 100],
     ['SERVICE_LOGIN_BACKOFF', 'loginBackoffSeconds', 1, 3600],
@@ -147,13 +167,17 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     ['SERVICE_RATE_SIGN_IN', 'signInRate', 1, 100000],
     ['SERVICE_RATE_REGISTER', 'registerRate', 1, 100000],
     ['SERVICE_RATE_VERIFY', 'verifyRate', 1, 100000],
+    ['SERVICE_RATE_PASSWORD_CHANGE', 'passwordChangeRate', 1, 100000],
+    ['SERVICE_RATE_PASSWORD_CHANGE_ACCOUNT', 'passwordChangeAccountRate', 1, 100000],
     ['SERVICE_APP_CREATE_RATE', 'appCreateRate', 1, 100000],
     ['SERVICE_APP_MAX', 'appMax', 1, 1000000],
     ['SERVICE_REQUEST_TIMEOUT', 'requestTimeoutSeconds', 1, 3600],
+    ['SERVICE_HEADERS_TIMEOUT', 'headersTimeoutSeconds', 1, 3600],
     ['SERVICE_IDLE_TIMEOUT', 'idleTimeoutSeconds', 1, 3600],
     ['SERVICE_KEEP_ALIVE', 'keepAliveSeconds', 1, 3600],
     ['SERVICE_KEEP_ALIVE_MAX_REQUESTS', 'keepAliveMaxRequests', 1, 1000000],
     ['SERVICE_MAX_CONNECTIONS', 'maxConnections', 1, 1000000],
+    ['SERVICE_MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 1, 1000000],
   ];
   for (const [name, key, min, max] of numbers) {
     if ((v = get(name))) (s as unknown as Record<string, number>)[key] = integer(name, v, min, max);
@@ -170,6 +194,9 @@ export function checkSettings(s: ServiceSettings): void {
   if (s.demoPassword.length === 0) throw new SettingsError('SERVICE_DEMO_PASSWORD must not be empty');
   if (s.secretKey !== '' && s.secretKey.length < 32) {
     throw new SettingsError('SERVICE_SECRET_KEY must be at least 32 characters');
+  }
+  if (s.devVerifyKey !== '' && !/^[\x21-\x7e]{32,256}$/.test(s.devVerifyKey)) {
+    throw new SettingsError('SERVICE_DEV_VERIFY_KEY must be 32 to 256 printable characters without spaces');
   }
   if (s.loginBackoffMaxSeconds < s.loginBackoffSeconds) {
     throw new SettingsError('SERVICE_LOGIN_BACKOFF_MAX must not be less than SERVICE_LOGIN_BACKOFF');

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sourceAddress } from '../connections';
 import { nowSeconds, type ServiceContext } from '../context';
 import { Code, Msg, ok, refuse } from '../envelope';
-import { perMinute } from '../limits';
+import { perMinute, tooManyRequests } from '../limits';
 import { noteAccount } from '../logging';
 import * as P from '../params';
 import type { Query } from '../params';
@@ -31,7 +32,7 @@ async function passwordMatches(
   account: AccountRow | undefined,
   digest: string,
 ): Promise<boolean> {
-  const source = req.ip;
+  const source = sourceAddress(req);
   const allowed = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
   const stored = allowed && account ? account.password_hash : await decoyPasswordHash();
   const good = await verifyPassword(digest, stored);
@@ -72,7 +73,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return [account.id, openSession(ctx, account.id)] as const;
     })();
     // The number is proven: its password throttle starts afresh, and this address is now known to it.
-    ctx.throttle.succeeded(mobile, req.ip, ctx.settings.now());
+    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
     noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
@@ -103,7 +104,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       });
       return [id, openSession(ctx, id)] as const;
     })();
-    ctx.throttle.succeeded(mobile, req.ip, ctx.settings.now());
+    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
     noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
@@ -120,16 +121,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
   });
 
-  app.post('/cms/user/reset_password_by_old', async (req) => {
+  // Limited per address (the route's limit) and per account (its quota), and both password hashes run in the
+  // hash queue, so that a burst of changes cannot hold the threads that sign-in needs.
+  app.post('/cms/user/reset_password_by_old', perMinute(ctx.settings.passwordChangeRate), async (req) => {
     const session = requireSession(ctx, req);
     const q = req.query as Query;
     const oldDigest = P.passwordDigest(q, 'oldPwd');
     const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
+    if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
     const account = store.accountById(session.accountId)!;
-    if (!(await passwordMatches(ctx, req, account.mobile, account, oldDigest))) {
-      refuse(Code.WRONG_PASSWORD, Msg.WRONG_OLD_PASSWORD);
-    }
-    const passwordHash = await hashPassword(newDigest);
+    const hashed = ctx.hashQueue.tryRun(String(account.id), sourceAddress(req), async () =>
+      (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) ? hashPassword(newDigest) : undefined,
+    );
+    if (!hashed) throw tooManyRequests();
+    const passwordHash = await hashed;
+    if (passwordHash === undefined) refuse(Code.WRONG_PASSWORD, Msg.WRONG_OLD_PASSWORD);
     // The session that changed the password stays; every other one of the account ends.
     db.transaction(() => {
       store.setPassword(account.id, passwordHash);

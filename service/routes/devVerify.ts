@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowSeconds, type ServiceContext } from '../context';
 import { Code, Msg, ok, refuse } from '../envelope';
@@ -13,8 +14,36 @@ export const CANCELLED_MSG = '用户取消了验证';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Names a caller on this machine may give this service by in its Host header (besides its own address). */
 const LOCAL_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
-/** Headers a proxy adds: behind one, every caller would look local. */
-const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
+/** Headers a proxy adds (besides every X-Forwarded-*): behind one, every caller would look local. */
+const PROXY_HEADERS = [
+  'forwarded',
+  'via',
+  'x-real-ip',
+  'x-client-ip',
+  'client-ip',
+  'true-client-ip',
+  'x-original-forwarded-for',
+  'cf-connecting-ip',
+  'fastly-client-ip',
+  'x-cluster-client-ip',
+  'x-forwarded',
+  'forwarded-for',
+  'x-originating-ip',
+  'x-remote-ip',
+  'x-remote-addr',
+  'x-envoy-external-address',
+  'x-original-host',
+  'x-host',
+];
+
+/** The header in which the development stand-in sends the key of this start of the service. */
+export const DEV_KEY_HEADER = 'x-dev-verify-key';
+
+function fromProxy(req: FastifyRequest): boolean {
+  return Object.keys(req.headers).some((h) => h.startsWith('x-forwarded-') || PROXY_HEADERS.includes(h));
+}
+
+const digest = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest();
 
 /** Whether the Host header names this service: a local name or its own address, and the port it was reached on. */
 function namesThisService(req: FastifyRequest, ownHost: string): boolean {
@@ -26,25 +55,31 @@ function namesThisService(req: FastifyRequest, ownHost: string): boolean {
 }
 
 /**
- * These endpoints hand out proofs of phone ownership to whoever asks, which is what the development
- * stand-in of the verification plugin needs; so they answer only callers on this machine that reach the
- * service by its own name. A foreign Host is what a web page using DNS rebinding sends, and a proxy header
- * means the socket's address is the proxy's, not the caller's.
+ * These endpoints hand out proofs of phone ownership to whoever asks, which is what the development stand-in of
+ * the verification plugin needs; so they answer only the stand-in. It proves itself with the key made at this
+ * start of the service (handed to the web build by `npm start`), which a caller elsewhere cannot know. As a
+ * second line, the caller must be on this machine and reach the service by its own name: a foreign Host is what
+ * a web page using DNS rebinding sends, and a proxy header means the socket's address is the proxy's.
  */
-function localOnly(req: FastifyRequest, ownHost: string): void {
-  const local =
-    LOOPBACK.has(req.socket.remoteAddress ?? '') &&
-    namesThisService(req, ownHost) &&
-    PROXY_HEADERS.every((h) => req.headers[h] === undefined);
+function standInOnly(req: FastifyRequest, ownHost: string, keyDigest: Buffer): void {
+  const local = LOOPBACK.has(req.socket.remoteAddress ?? '') && namesThisService(req, ownHost) && !fromProxy(req);
   if (!local) refuse(Code.LOCAL_ONLY, Msg.LOCAL_ONLY);
+  const key = req.headers[DEV_KEY_HEADER];
+  // Compared as digests, in constant time whatever the length sent.
+  if (typeof key !== 'string' || !crypto.timingSafeEqual(digest(key), keyDigest)) {
+    refuse(Code.LOCAL_ONLY, Msg.DEV_KEY_INVALID);
+  }
 }
 
 export function devVerifyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store, db, settings } = ctx;
   const ownHost = (settings.host.includes(':') ? `[${settings.host}]` : settings.host).toLowerCase();
+  if (ctx.devVerifyKey === '') throw new Error('the development verification endpoints need a key');
+  const keyDigest = digest(ctx.devVerifyKey);
+  const localOnly = (req: FastifyRequest) => standInOnly(req, ownHost, keyDigest);
 
   app.post('/dev/verify/start', perMinute(settings.verifyRate), async (req) => {
-    localOnly(req, ownHost);
+    localOnly(req);
     const mobile = P.mobile(req.query as Query);
     const now = nowSeconds(ctx);
     const extMsg = newToken(18);
@@ -57,7 +92,7 @@ export function devVerifyRoutes(app: FastifyInstance, ctx: ServiceContext): void
 
   /** Ends the verification named by "extMsg", once; its phone number, or a refusal. */
   const finish = (req: FastifyRequest): string => {
-    localOnly(req, ownHost);
+    localOnly(req);
     const extMsg = P.token(req.query as Query, 'extMsg');
     return store.takeAttempt(tokenHash(extMsg), nowSeconds(ctx)) ?? refuse(Code.VERIFICATION_INVALID, Msg.VERIFICATION_INVALID);
   };

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
+import { DEV_KEY_HEADER } from '../routes/devVerify';
 import { startService, type RunningService } from '../server';
 import type { ServiceSettings } from '../settings';
 
@@ -58,6 +59,8 @@ export class TestService {
       signInRate: 10_000,
       registerRate: 10_000,
       verifyRate: 10_000,
+      passwordChangeRate: 10_000,
+      passwordChangeAccountRate: 10_000,
       demoMobile: DEMO.mobile,
       demoPassword: DEMO.password,
       now: clock.now,
@@ -70,12 +73,21 @@ export class TestService {
     return this.svc.close();
   }
 
-  /** A request as the client sends it: everything in the query string, an empty body, the three headers. */
+  /** The development key on the development endpoints, as the development stand-in sends it. */
+  private devKey(path: string): Record<string, string> {
+    return /^\/?dev\//.test(path) && this.svc.devVerifyKey ? { [DEV_KEY_HEADER]: this.svc.devVerifyKey } : {};
+  }
+
+  /**
+   * A request as the client sends it: everything in the query string, an empty body, the three headers (and on
+   * the development endpoints the stand-in's key).
+   */
   async call(method: 'GET' | 'POST', path: string, params: Params = {}, session?: Session): Promise<Reply> {
     const headers: Record<string, string> = {
       contentType: 'application/json; charset=utf-8',
       uid: session?.uid ?? '',
       token: session?.token ?? '',
+      ...this.devKey(path),
     };
     if (method === 'POST') headers['content-type'] = 'application/json; charset=utf-8';
     return this.raw(`${path}${query(params)}`, { method, headers });
@@ -83,19 +95,24 @@ export class TestService {
 
   /**
    * The same request sent with node's own client, which lets a test choose the source address (any of
-   * 127.0.0.0/8 reaches a service on 127.0.0.1) and send any Host or proxy header.
+   * 127.0.0.0/8 reaches a service on 127.0.0.1) and send any Host or proxy header, or leave out the key.
    */
   async callFrom(
     from: string,
     method: 'GET' | 'POST',
     path: string,
     params: Params = {},
-    { session, headers = {} }: { session?: Session; headers?: Record<string, string> } = {},
+    {
+      session,
+      headers = {},
+      devKey = true,
+    }: { session?: Session; headers?: Record<string, string>; devKey?: boolean } = {},
   ): Promise<Reply> {
     const all: Record<string, string> = {
       contentType: 'application/json; charset=utf-8',
       uid: session?.uid ?? '',
       token: session?.token ?? '',
+      ...(devKey ? this.devKey(path) : {}),
       ...headers,
     };
     return new Promise((resolve, reject) => {
