@@ -81,6 +81,15 @@ describe('application endpoints', () => {
     assert.deepEqual(await config(UNCONFIGURED), Object.fromEntries(keys.map((k) => [k, null])));
   });
 
+  it('keeps names whose invisible characters join visible ones', async () => {
+    const s = await t.register('13700000003', 'pw');
+    for (const appName of ['👩\u200d💻 工具', 'a\u200bb', '\u00a0名']) {
+      const r = await t.call('POST', 'cms/app/save', { appName, appIcon: 'https://x.example/i.png' }, s);
+      assert.equal(r.body.code, 200, JSON.stringify(appName));
+      assert.equal((r.body.data as App).app_name, appName);
+    }
+  });
+
   it('creates an application, available, with an empty configuration, listed first', async () => {
     const s = await t.register('13700000001', 'pw');
     const params = { appName: ' 我的 应用 ', appIcon: 'https://img.example/a.png?x=1&y=2', notifyUrl: '' };
@@ -116,6 +125,14 @@ describe('application endpoints', () => {
       ['blank name', 'POST', 'cms/app/save', { appName: '   ', appIcon: 'https://x.example/i.png', notifyUrl: '' }, 400, '应用名称不能为空'],
       ['name of 65 characters', 'POST', 'cms/app/save', { appName: '名'.repeat(65), appIcon: 'https://x.example/i.png', notifyUrl: '' }, 400, '应用名称不能超过64个字符'],
       ['name with a line break', 'POST', 'cms/app/save', { appName: 'a\nb', appIcon: 'https://x.example/i.png', notifyUrl: '' }, 400, '应用名称包含非法字符'],
+      ['name of zero-width characters only', 'POST', 'cms/app/save', { appName: '\u200b\u200c\u200d\u2060\ufeff', appIcon: 'https://x.example/i.png', notifyUrl: '' }, 400, '应用名称不能为空'],
+      ['name of fillers and spaces only', 'POST', 'cms/app/save', { appName: '\u3164 \u115f\u3000\u00ad\ufe0f', appIcon: 'https://x.example/i.png', notifyUrl: '' }, 400, '应用名称不能为空'],
+      ...['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'].flatMap(
+        (c): (typeof cases)[number][] => [
+          [`name with U+${c.charCodeAt(0).toString(16).toUpperCase()}`, 'POST', 'cms/app/save', { appName: `abc${c}gpj.exe`, appIcon: 'https://x.example/i.png', notifyUrl: '' }, 400, '应用名称不能包含文字方向控制字符'],
+          [`icon with U+${c.charCodeAt(0).toString(16).toUpperCase()}`, 'POST', 'cms/app/save', { appName: 'n', appIcon: `https://x.example/a${c}gnp.exe`, notifyUrl: '' }, 400, '图标地址不能包含文字方向控制字符'],
+        ],
+      ),
       ['no icon', 'POST', 'cms/app/save', { appName: 'n', appIcon: '', notifyUrl: '' }, 400, '请输入图标地址'],
       ['icon "http://" alone', 'POST', 'cms/app/save', { appName: 'n', appIcon: 'http://', notifyUrl: '' }, 400, '图标地址格式不正确'],
       ['icon of another scheme', 'POST', 'cms/app/save', { appName: 'n', appIcon: 'javascript:alert(1)', notifyUrl: '' }, 400, '图标地址格式不正确'],

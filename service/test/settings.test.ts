@@ -13,6 +13,8 @@ describe('settings', () => {
     assert.equal(s.devVerify, false, 'the development verification endpoints are asked for, never on by default');
     assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(s.verifyTtlSeconds, 600);
+    assert.equal(s.headersTimeoutSeconds, 10);
+    assert.equal(s.maxConnectionsPerAddress, 32);
     checkSettings(s);
   });
 
@@ -38,6 +40,11 @@ describe('settings', () => {
       { SERVICE_REQUEST_TIMEOUT: '20', SERVICE_IDLE_TIMEOUT: '4', SERVICE_KEEP_ALIVE: '3', SERVICE_KEEP_ALIVE_MAX_REQUESTS: '50', SERVICE_MAX_CONNECTIONS: '64' },
       { requestTimeoutSeconds: 20, idleTimeoutSeconds: 4, keepAliveSeconds: 3, keepAliveMaxRequests: 50, maxConnections: 64 },
     ],
+    [
+      { SERVICE_HEADERS_TIMEOUT: '5', SERVICE_MAX_CONNECTIONS_PER_ADDRESS: '8', SERVICE_RATE_PASSWORD_CHANGE: '3', SERVICE_RATE_PASSWORD_CHANGE_ACCOUNT: '2' },
+      { headersTimeoutSeconds: 5, maxConnectionsPerAddress: 8, passwordChangeRate: 3, passwordChangeAccountRate: 2 },
+    ],
+    [{ SERVICE_DEV_VERIFY_KEY: 'k'.repeat(32) }, { devVerifyKey: 'k'.repeat(32) }],
   ];
   for (const [env, expected] of read) {
     it(`reads ${Object.keys(env).join(', ')}`, () => {
@@ -58,6 +65,9 @@ describe('settings', () => {
     ['more than 100 wrong passwords in a row before a pause', { SERVICE_LOGIN_ACCOUNT_FAILURES: '101' }],
     ['a longest wait shorter than the first', { SERVICE_LOGIN_BACKOFF: '10', SERVICE_LOGIN_BACKOFF_MAX: '5' }],
     ['no request time-out', { SERVICE_REQUEST_TIMEOUT: '0' }],
+    ['no cap of connections per address', { SERVICE_MAX_CONNECTIONS_PER_ADDRESS: '0' }],
+    ['a short development key', { SERVICE_DEV_VERIFY_KEY: 'short' }],
+    ['a development key with a space', { SERVICE_DEV_VERIFY_KEY: `${'k'.repeat(32)} x` }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => {

@@ -117,6 +117,84 @@ describe('storage', () => {
     }
   });
 
+  describe('key files', () => {
+    it('a secret.key readable by others is made owner-only, and its key kept', async () => {
+      const sub = fs.mkdtempSync(path.join(dir, 'loose-key-'));
+      const dbPath = path.join(sub, 'k.db');
+      const keyFile = path.join(sub, 'secret.key');
+      const first = await TestService.start({ dbPath });
+      const token = async (t: TestService) =>
+        ((await t.call('POST', 'cms/user/get_user_info', {}, await t.signIn())).body.data as { token: string }).token;
+      const before = await token(first);
+      await first.close();
+      for (const loose of [0o644, 0o604, 0o660, 0o666]) {
+        fs.chmodSync(keyFile, loose);
+        const again = await TestService.start({ dbPath });
+        try {
+          assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600, loose.toString(8));
+          assert.equal(await token(again), before);
+        } finally {
+          await again.close();
+        }
+      }
+    });
+
+    it('a secret.key that is not a plain file stops the start, saying why', async () => {
+      const sub = fs.mkdtempSync(path.join(dir, 'link-key-'));
+      fs.writeFileSync(path.join(sub, 'elsewhere'), `${'a'.repeat(64)}\n`, { mode: 0o644 });
+      fs.symlinkSync(path.join(sub, 'elsewhere'), path.join(sub, 'secret.key'));
+      await assert.rejects(TestService.start({ dbPath: path.join(sub, 'k.db') }), /secret\.key is not a plain file/);
+    });
+
+    it('the development key: new at each start, owner-only beside the database, and the only one that works', async () => {
+      const sub = fs.mkdtempSync(path.join(dir, 'dev-key-'));
+      const dbPath = path.join(sub, 'k.db');
+      const file = path.join(sub, 'dev-verify.key');
+      const keys: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        const oldMask = process.umask(0o000);
+        const t = await TestService.start({ dbPath }).finally(() => process.umask(oldMask));
+        try {
+          assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+          const kept = fs.readFileSync(file, 'utf8').trim();
+          assert.equal(kept, t.svc.devVerifyKey);
+          assert.ok(kept.length >= 43, 'at least 256 bits');
+          keys.push(kept);
+          assert.equal((await t.call('POST', 'dev/verify/start', { mobile: DEMO.mobile })).body.code, 200);
+        } finally {
+          await t.close();
+        }
+      }
+      assert.notEqual(keys[0], keys[1]);
+      assert.deepEqual(fs.readdirSync(sub).filter((f) => f.startsWith('dev-verify')), ['dev-verify.key'], 'no file left half written');
+    });
+
+    it('a configured development key is used as given, and no file is written', async () => {
+      const sub = fs.mkdtempSync(path.join(dir, 'dev-key-set-'));
+      const devVerifyKey = 'k'.repeat(40);
+      const t = await TestService.start({ dbPath: path.join(sub, 'k.db'), devVerifyKey });
+      try {
+        assert.equal(t.svc.devVerifyKey, devVerifyKey);
+        assert.equal(fs.existsSync(path.join(sub, 'dev-verify.key')), false);
+      } finally {
+        await t.close();
+      }
+    });
+  });
+
+  it('a database file runs with synchronous=FULL, on its first start and on later ones', async () => {
+    const dbPath = path.join(dir, 'durable.db');
+    for (let start = 0; start < 2; start++) {
+      const t = await TestService.start({ dbPath });
+      try {
+        assert.equal(t.svc.db.pragma('synchronous', { simple: true }), 2, `start ${start + 1}`);
+        assert.equal(t.svc.db.pragma('journal_mode', { simple: true }), 'wal');
+      } finally {
+        await t.close();
+      }
+    }
+  });
+
   it('brings a database of the first schema up to date, its accounts kept', async () => {
     const dbPath = path.join(dir, 'first-schema.db');
     const old = new Database(dbPath);

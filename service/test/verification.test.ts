@@ -104,8 +104,22 @@ describe('verification', () => {
       }
     });
 
-    describe('answer only a caller on this machine that names this service', () => {
+    describe('answer only the development stand-in, on this machine, naming this service', () => {
       const LOCAL_ONLY = { code: 403, msg: '该接口仅限本机访问', data: null };
+      const NO_KEY = { code: 403, msg: '开发验证密钥无效', data: null };
+      const proxyHeaders = [
+        'X-Forwarded-Host',
+        'X-Forwarded-Proto',
+        'X-Forwarded-Server',
+        'X-Forwarded-Port',
+        'Via',
+        'X-Client-IP',
+        'True-Client-IP',
+        'X-Original-Forwarded-For',
+        'CF-Connecting-IP',
+        'Fastly-Client-IP',
+        'X-Cluster-Client-IP',
+      ];
       const cases: [name: string, headers: (port: number) => Record<string, string>, allowed: boolean][] = [
         ['Host 127.0.0.1 and the port', (port) => ({ host: `127.0.0.1:${port}` }), true],
         ['Host localhost and the port, in capitals', (port) => ({ host: `LocalHost:${port}` }), true],
@@ -117,6 +131,7 @@ describe('verification', () => {
         ['X-Forwarded-For', (port) => ({ host: `127.0.0.1:${port}`, 'x-forwarded-for': '203.0.113.7' }), false],
         ['X-Real-IP', (port) => ({ host: `127.0.0.1:${port}`, 'x-real-ip': '203.0.113.7' }), false],
         ['X-Forwarded-For naming this machine', (port) => ({ host: `127.0.0.1:${port}`, 'x-forwarded-for': '127.0.0.1' }), false],
+        ...proxyHeaders.map((h): (typeof cases)[number] => [h, (port) => ({ host: `127.0.0.1:${port}`, [h]: '127.0.0.1' }), false]),
       ];
       for (const [name, headers, allowed] of cases) {
         it(`${name}: ${allowed ? 'served' : 'refused'}`, async () => {
@@ -131,11 +146,45 @@ describe('verification', () => {
         });
       }
 
+      // What a proxy that adds no header and names the service in Host sends on: it looks local, but has no key.
+      const keys: [name: string, options: (key: string) => { devKey?: boolean; headers?: Record<string, string> }][] = [
+        ['no key, as a proxy that adds no header passes a remote caller on', () => ({ devKey: false })],
+        ['an empty key', () => ({ headers: { 'x-dev-verify-key': '' } })],
+        ['a wrong key of the same length', (key) => ({ headers: { 'x-dev-verify-key': 'A'.repeat(key.length) } })],
+        ['the key with one character more', (key) => ({ headers: { 'x-dev-verify-key': `${key}x` } })],
+        ['the key in the query string', () => ({ devKey: false })],
+      ];
+      for (const [name, options] of keys) {
+        it(`${name}: refused`, async () => {
+          const before = t.snapshot();
+          const key = t.svc.devVerifyKey;
+          const params = name.includes('query') ? { mobile: DEMO.mobile, 'x-dev-verify-key': key } : { mobile: DEMO.mobile };
+          const r = await t.callFrom('127.0.0.1', 'POST', 'dev/verify/start', params, options(key));
+          assert.deepEqual(r.body, NO_KEY);
+          assert.deepEqual(t.snapshot(), before, 'nothing started');
+        });
+      }
+
+      it('the key of another start of the service is refused', async () => {
+        const other = await TestService.start();
+        try {
+          assert.notEqual(other.svc.devVerifyKey, t.svc.devVerifyKey);
+          const r = await t.callFrom('127.0.0.1', 'POST', 'dev/verify/start', { mobile: DEMO.mobile }, {
+            headers: { 'x-dev-verify-key': other.svc.devVerifyKey },
+          });
+          assert.deepEqual(r.body, NO_KEY);
+        } finally {
+          await other.close();
+        }
+      });
+
       it('complete and cancel are guarded the same way', async () => {
         const extMsg = await start(DEMO.mobile);
         for (const path of ['dev/verify/complete', 'dev/verify/cancel']) {
           const r = await t.callFrom('127.0.0.1', 'POST', path, { extMsg }, { headers: { host: 'attacker.example' } });
           assert.deepEqual(r.body, LOCAL_ONLY, path);
+          const keyless = await t.callFrom('127.0.0.1', 'POST', path, { extMsg }, { devKey: false });
+          assert.deepEqual(keyless.body, NO_KEY, path);
         }
         assert.equal((await t.call('POST', 'dev/verify/complete', { extMsg })).body.code, 200, 'still live');
       });

@@ -1,0 +1,265 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { Writable } from 'node:stream';
+import { describe, it } from 'node:test';
+import { capConnectionsPerAddress, sourceAddress } from '../connections';
+import { HashQueue } from '../hashQueue';
+import type { ServiceSettings } from '../settings';
+import { DEMO, md5, TestService } from './helpers';
+
+const TOO_MANY = { code: 429, msg: '请求过于频繁，请稍后再试', data: null };
+
+/** A log the test reads; `until` resolves once the log holds what the test waits for. */
+function capturedLog() {
+  let text = '';
+  const waiting: { test: (log: string) => boolean; resolve: () => void }[] = [];
+  const out = new Writable({
+    write(chunk, _enc, done) {
+      text += String(chunk);
+      for (const w of waiting.splice(0)) {
+        if (w.test(text)) w.resolve();
+        else waiting.push(w);
+      }
+      done();
+    },
+  });
+  return {
+    out,
+    get text() {
+      return text;
+    },
+    until: (test: (log: string) => boolean) =>
+      new Promise<void>((resolve) => (test(text) ? resolve() : waiting.push({ test, resolve }))),
+  };
+}
+
+/** Opens a raw connection from `from`; resolves once connected, with a promise of its closing by the service. */
+function rawConnection(t: TestService, from: string, write: string) {
+  return new Promise<{ socket: net.Socket; closed: Promise<void> }>((resolve, reject) => {
+    const socket = net.connect({ port: t.svc.port, host: '127.0.0.1', localAddress: from });
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => {
+      socket.write(write);
+      resolve({ socket, closed });
+    });
+    socket.once('error', reject);
+  });
+}
+
+/** Resolves once the service has no connection open. */
+async function noConnections(t: TestService): Promise<void> {
+  for (;;) {
+    const open = await new Promise<number>((resolve) => t.svc.app.server.getConnections((_err, n) => resolve(n)));
+    if (open === 0) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function withService(settings: Partial<ServiceSettings>, run: (t: TestService) => Promise<void>) {
+  const t = await TestService.start(settings);
+  try {
+    await run(t);
+  } finally {
+    await t.close();
+  }
+}
+
+describe('abuse that used to do harm', () => {
+  const change = (t: TestService, from: string, session: { uid: string; token: string }) =>
+    t.callFrom(from, 'POST', 'cms/user/reset_password_by_old', { oldPwd: md5(DEMO.password), newPwd: md5(DEMO.password) }, { session });
+  const signInFrom = (t: TestService, from: string) =>
+    t.callFrom(from, 'POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5(DEMO.password) });
+
+  const findings: { name: string; settings: Partial<ServiceSettings>; run: (t: TestService) => Promise<void> }[] = [
+    {
+      name: 'fifty password changes at once from one session: five pass the limit, and a sign-in from another address is answered before they are done',
+      settings: { passwordChangeRate: 5, maxConnectionsPerAddress: 1000 },
+      run: async (t) => {
+        const session = await t.signIn();
+        const order: string[] = [];
+        const burst = Array.from({ length: 50 }, () =>
+          change(t, '127.0.0.2', session).then((r) => (order.push(`change ${r.body.code}`), r)),
+        );
+        const signIn = signInFrom(t, '127.0.0.3').then((r) => (order.push(`sign-in ${r.body.code}`), r));
+        const codes = (await Promise.all(burst)).map((r) => r.body.code);
+        assert.equal((await signIn).body.code, 200);
+        const changed = codes.filter((c) => c === 200).length;
+        assert.ok(changed >= 1 && changed <= 5, `${changed} changes done`);
+        assert.equal(codes.filter((c) => c === 429).length, 50 - changed, codes.join());
+        assert.ok(order.indexOf('sign-in 200') < order.lastIndexOf('change 200'), order.join(', '));
+        assert.equal((await t.call('GET', 'cms/app/apps', {}, session)).body.code, 200, 'the session goes on');
+      },
+    },
+    {
+      name: 'password changes of one account from many addresses: its quota a minute, and another account keeps its own',
+      settings: { passwordChangeAccountRate: 3 },
+      run: async (t) => {
+        const session = await t.signIn();
+        for (let i = 0; i < 3; i++) assert.equal((await change(t, `127.0.2.${i + 1}`, session)).body.code, 200);
+        assert.deepEqual((await change(t, '127.0.2.9', session)).body, TOO_MANY);
+        const mobile = '13900000077';
+        const other = await t.register(mobile, 'pw');
+        const otherChange = await t.call('POST', 'cms/user/reset_password_by_old', { oldPwd: md5('pw'), newPwd: md5('pw2') }, other);
+        assert.equal(otherChange.body.code, 200);
+        t.clock.advance(60);
+        assert.equal((await change(t, '127.0.2.9', session)).body.code, 200, 'a minute later');
+      },
+    },
+    {
+      name: 'forty slow connections from one address, past the cap of all connections: that address holds its share, another is served',
+      settings: { maxConnections: 16, maxConnectionsPerAddress: 4, requestTimeoutSeconds: 600, idleTimeoutSeconds: 600 },
+      run: async (t) => {
+        const slowHead = `POST /cms/login/pwd HTTP/1.1\r\nHost: 127.0.0.1:${t.svc.port}\r\nX-Slow: 1\r\n`;
+        const flood = await Promise.all(Array.from({ length: 40 }, () => rawConnection(t, '127.0.0.4', slowHead)));
+        let closedCount = 0;
+        await new Promise<void>((resolve) => {
+          for (const c of flood) {
+            void c.closed.then(() => {
+              closedCount += 1;
+              if (closedCount === 36) resolve();
+            });
+          }
+        });
+        assert.equal(flood.filter((c) => !c.socket.destroyed).length, 4, 'four held open');
+        for (let i = 0; i < 5; i++) assert.equal((await t.callFrom('127.0.0.5', 'GET', 'health')).body.code, 200);
+        for (const c of flood) c.socket.destroy();
+      },
+    },
+    {
+      name: 'requests whose connection is reset right after their headers: no error, no stack, one short line at most',
+      settings: {},
+      run: async () => {
+        const log = capturedLog();
+        const t = await TestService.start({ logLevel: 'info', logOutput: log.out });
+        try {
+          const session = await t.signIn();
+          const requests = [
+            `POST /cms/login/pwd?username=${DEMO.mobile}&pwd=${md5('guess')}`,
+            `POST /cms/login/mobile_login?mobile=${DEMO.mobile}&id=${'x'.repeat(32)}`,
+            `POST /cms/user/reset_password_by_old?oldPwd=${md5(DEMO.password)}&newPwd=${md5(DEMO.password)}`,
+            `POST /dev/verify/start?mobile=${DEMO.mobile}`,
+            'GET /cms/app/apps',
+          ];
+          const sources = requests.map((_, i) => `127.0.3.${i + 1}`);
+          for (let round = 0; round < 5; round++) {
+            await Promise.all(
+              requests.map(
+                (request, i) =>
+                  new Promise<void>((resolve) => {
+                    const head = `${request} HTTP/1.1\r\nHost: 127.0.0.1:${t.svc.port}\r\nuid: ${session.uid}\r\ntoken: ${session.token}\r\n\r\n`;
+                    const socket = net.connect({ port: t.svc.port, host: '127.0.0.1', localAddress: sources[i] });
+                    socket.on('error', () => undefined);
+                    socket.once('connect', () => socket.write(head, () => (socket.resetAndDestroy(), resolve())));
+                  }),
+              ),
+            );
+          }
+          await noConnections(t);
+          // A sign-in after them, whose hash queues behind theirs, and its line in the log.
+          assert.equal((await signInFrom(t, '127.0.3.99')).body.code, 200);
+          await log.until((text) => text.includes('127.0.3.99 POST /cms/login/pwd 200'));
+          assert.doesNotMatch(log.text, /ERROR|\n\s+at /);
+          for (const source of sources) {
+            const lines = log.text.split('\n').filter((l) => l.includes(` ${source} `));
+            assert.ok(lines.length <= 5, lines.join('\n'));
+            for (const line of lines) assert.ok(line.length < 120, line);
+          }
+        } finally {
+          await t.close();
+        }
+      },
+    },
+  ];
+  for (const f of findings) {
+    it(f.name, { timeout: 60_000 }, () => withService(f.settings, f.run));
+  }
+
+  it('the source address of a request stays known once its connection is gone', async () => {
+    let seen: { before: string; after: string } | undefined;
+    const server = http.createServer((req, res) => {
+      const request = { raw: req };
+      const before = sourceAddress(request);
+      req.socket.destroy();
+      seen = { before, after: sourceAddress(request) };
+      res.end();
+    });
+    capConnectionsPerAddress(server, 10);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    await new Promise<void>((resolve) => {
+      const req = http.request({ port, host: '127.0.0.1', localAddress: '127.0.0.7', agent: false });
+      req.on('error', () => resolve());
+      req.on('response', () => resolve());
+      req.end();
+    });
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    assert.deepEqual(seen, { before: '127.0.0.7', after: '127.0.0.7' });
+  });
+});
+
+describe('the password-hash queue', () => {
+  /** Jobs that end when the test says so, in the order they started. */
+  function jobs() {
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const job = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        started.push(name);
+        finish.set(name, () => resolve(name));
+      });
+    /** Ends the jobs one at a time as they start, until `count` have run. */
+    const drain = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        finish.get(started[i])!();
+      }
+    };
+    return { started, job, drain };
+  }
+
+  it('takes waiting jobs in turn per account: a burst of one account lets the others through after one job', async () => {
+    const q = new HashQueue({ running: 1, perAccount: 10, perAddress: 10, total: 100 });
+    const { started, job, drain } = jobs();
+    const done = ['a1', 'a2', 'a3', 'a4'].map((n) => q.tryRun('a', 'ip1', job(n)));
+    done.push(q.tryRun('b', 'ip2', job('b1')), q.tryRun('c', 'ip3', job('c1')));
+    await drain(6);
+    assert.deepEqual(await Promise.all(done), ['a1', 'a2', 'a3', 'a4', 'b1', 'c1']);
+    assert.deepEqual(started, ['a1', 'a2', 'b1', 'c1', 'a3', 'a4']);
+    assert.equal(q.pending, 0);
+  });
+
+  const caps: [name: string, alsoAccepted: [string, string][], refused: [string, string]][] = [
+    ['an account with its share running or waiting', [], ['a', 'ip9']],
+    ['an address with its share running or waiting', [], ['z', 'ip1']],
+    ['a full queue', [['e', 'ip4']], ['y', 'ip8']],
+  ];
+  for (const [name, alsoAccepted, [account, address]] of caps) {
+    it(`gives no place to ${name}, and does none of its work`, async () => {
+      const q = new HashQueue({ running: 1, perAccount: 2, perAddress: 3, total: 6 });
+      const { started, job, drain } = jobs();
+      const held: [string, string][] = [['a', 'ip1'], ['a', 'ip1'], ['b', 'ip1'], ['c', 'ip2'], ['d', 'ip3'], ...alsoAccepted];
+      const accepted = held.map(([acc, addr], i) => q.tryRun(acc, addr, job(`${acc}${i}`)));
+      assert.ok(accepted.every((p) => p !== undefined));
+      let ran = false;
+      const refused = q.tryRun(account, address, async () => {
+        ran = true;
+        return 'x';
+      });
+      assert.equal(refused, undefined);
+      assert.equal(ran, false);
+      await drain(held.length);
+      await Promise.all(accepted);
+      assert.equal(started.length, held.length);
+      assert.equal(q.pending, 0);
+      assert.equal(await q.tryRun(account, address, async () => 'again'), 'again', 'a place once the others are done');
+    });
+  }
+
+  it('a job that fails frees its place', async () => {
+    const q = new HashQueue({ running: 1, perAccount: 1, perAddress: 1, total: 1 });
+    await assert.rejects(q.tryRun('a', 'ip', () => Promise.reject(new Error('boom')))!, /boom/);
+    assert.equal(await q.tryRun('a', 'ip', async () => 'next'), 'next');
+  });
+});
