@@ -4,15 +4,23 @@
  * 50 connections and a fixed number of requests each. Prints the throughput ratio and both p99
  * latencies; the targets are a ratio of at least 0.5 and a p99 under 20 ms.
  *
+ * Then the cost of durable writes: application creations ("cms/app/save", one transaction each) on a database
+ * file, with the service's synchronous=FULL against synchronous=NORMAL, each on a fresh file, in the same run.
+ *
  * The service runs in a child process so that the load generator does not share its event loop.
  */
 import { fork } from 'node:child_process';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 import { hashPassword } from '../service/secrets';
 import { startService } from '../service/server';
 
 const RECORDS = 100_000;
+const WRITES = 4_000;
+const WRITE_CONNECTIONS = 10;
 const CONNECTIONS = 50;
 const REQUESTS = 20_000;
 const WARM_UP = 2_000;
@@ -37,6 +45,7 @@ type Autocannon = (opts: {
   url: string;
   connections: number;
   amount: number;
+  method?: string;
   headers?: Record<string, string>;
   sampleInt?: number;
 }) => Promise<Result>;
@@ -44,8 +53,22 @@ type Autocannon = (opts: {
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
 async function serve(): Promise<void> {
-  const svc = await startService({ dbPath: ':memory:', port: 0, seed: false, devVerify: false, logLevel: 'silent' });
+  // `--file DIR SYNC`: a database file in DIR, run with synchronous=SYNC; else one in memory.
+  const file = process.argv.indexOf('--file');
+  const dbPath = file === -1 ? ':memory:' : path.join(process.argv[file + 1], 'bench.db');
+  const svc = await startService({
+    dbPath,
+    port: 0,
+    seed: false,
+    devVerify: false,
+    logLevel: 'silent',
+    // The load comes from one address, over many connections, creating many applications.
+    maxConnectionsPerAddress: 10_000,
+    appCreateRate: 1_000_000,
+    appMax: 1_000_000,
+  });
   const { db } = svc;
+  if (file !== -1) db.pragma(`synchronous = ${process.argv[file + 2]}`);
   const passwordHash = await hashPassword(PASSWORD_DIGEST);
   const appId = db.transaction(() => {
     const now = Math.floor(Date.now() / 1000);
@@ -76,19 +99,42 @@ function fmt(n: number, digits = 1): string {
   return n.toFixed(digits).padStart(9);
 }
 
-async function measure(): Promise<void> {
-  const child = fork(__filename, ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+/** A service in a child process, and a session of its account. */
+async function child(args: string[]) {
+  const proc = fork(__filename, ['--serve', ...args], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ready = await new Promise<Ready>((resolve, reject) => {
+    proc.once('message', (m) => resolve(m as Ready));
+    proc.once('exit', (code) => reject(new Error(`the service ended early (exit ${code})`)));
+  });
+  const signIn = await fetch(`${ready.url}cms/login/pwd?username=${MOBILE}&pwd=${PASSWORD_DIGEST}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
+  const session = (await signIn.json()).data as { uid: string; session_token: string };
+  const headers = { uid: session.uid, token: session.session_token, contentType: 'application/json; charset=utf-8' };
+  return { proc, ready, headers };
+}
+
+/** Application creations a second on a fresh database file run with the given synchronous mode. */
+async function writes(sync: 'NORMAL' | 'FULL'): Promise<Result> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenda-bench-'));
+  const { proc, ready, headers } = await child(['--file', dir, sync]);
   try {
-    const ready = await new Promise<Ready>((resolve, reject) => {
-      child.once('message', (m) => resolve(m as Ready));
-      child.once('exit', (code) => reject(new Error(`the service ended early (exit ${code})`)));
-    });
-    const signIn = await fetch(`${ready.url}cms/login/pwd?username=${MOBILE}&pwd=${PASSWORD_DIGEST}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-    });
-    const session = (await signIn.json()).data as { uid: string; session_token: string };
-    const headers = { uid: session.uid, token: session.session_token, contentType: 'application/json; charset=utf-8' };
+    const url = `${ready.url}cms/app/save?appName=bench&appIcon=${encodeURIComponent('https://x.example/i.png')}&notifyUrl=`;
+    const run = (amount: number) =>
+      autocannon({ url, method: 'POST', connections: WRITE_CONNECTIONS, amount, headers, sampleInt: 10 });
+    await run(WARM_UP / 4);
+    return await run(WRITES);
+  } finally {
+    proc.disconnect();
+    await new Promise((resolve) => proc.once('exit', resolve));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function measure(): Promise<void> {
+  const { proc, ready, headers } = await child([]);
+  try {
 
     const recordsUrl = `${ready.url}cms/app/requests?appId=${ready.appId}&mobile=&page=1&pageSize=20`;
     const healthUrl = `${ready.url}health`;
@@ -116,8 +162,26 @@ async function measure(): Promise<void> {
     console.log(`throughput ratio (records / trivial): ${ratio.toFixed(2)}   target >= 0.5`);
     console.log(`p99 latency: records ${records.latency.p99} ms, trivial ${trivial.latency.p99} ms   target < 20 ms`);
   } finally {
-    child.disconnect();
+    proc.disconnect();
   }
+
+  // Alternated, so that a slower spell of the machine does not fall on one mode only.
+  const results: Record<'NORMAL' | 'FULL', Result[]> = { NORMAL: [], FULL: [] };
+  for (let round = 0; round < 2; round++) {
+    for (const sync of ['NORMAL', 'FULL'] as const) results[sync].push(await writes(sync));
+  }
+  const best = (rs: Result[]) => rs.reduce((a, b) => (rate(a) >= rate(b) ? a : b));
+  const [normal, full] = [best(results.NORMAL), best(results.FULL)];
+  console.log(`\nwrites: ${WRITES} application creations, ${WRITE_CONNECTIONS} connections, a database file in ${os.tmpdir()}`);
+  console.log('synchronous                           req/s   p99 ms  mean ms  errors');
+  for (const [name, r] of [
+    ['NORMAL (before)', normal],
+    ['FULL (the service now)', full],
+  ] as const) {
+    const errors = r.errors + r.timeouts + r.non2xx;
+    console.log(`${name.padEnd(33)}${fmt(rate(r), 0)}${fmt(r.latency.p99)}${fmt(r.latency.average, 2)}${String(errors).padStart(8)}`);
+  }
+  console.log(`write throughput ratio (FULL / NORMAL): ${(rate(full) / rate(normal)).toFixed(2)}`);
 }
 
 (process.argv.includes('--serve') ? serve() : measure()).catch((err: unknown) => {

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Msg } from '../service/envelope';
 import { CANCELLED_MSG } from '../service/routes/devVerify';
-import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
+import { E2E_SERVICE_URL, SHOTS, appForTests, e2eDevVerifyKey } from './support/app';
 import { assertAccessible } from './support/axe';
 import { settled } from './support/waits';
 import {
@@ -23,12 +23,11 @@ const app = appForTests();
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-/** A call to the service from the test itself, as another client would make it. */
+/** A call to the service from the test itself, as another client (or, on dev/, the stand-in) would make it. */
 async function service(path: string, params: Record<string, string>, session?: { uid: string; token: string }) {
-  const reply = await fetch(`${E2E_SERVICE_URL}${path}?${new URLSearchParams(params)}`, {
-    method: 'POST',
-    headers: session ? { uid: session.uid, token: session.token } : {},
-  });
+  const headers: Record<string, string> = session ? { uid: session.uid, token: session.token } : {};
+  if (path.startsWith('dev/')) headers['x-dev-verify-key'] = e2eDevVerifyKey();
+  const reply = await fetch(`${E2E_SERVICE_URL}${path}?${new URLSearchParams(params)}`, { method: 'POST', headers });
   return (await reply.json()) as { code: number; msg: string; data: Record<string, unknown> | null };
 }
 

@@ -94,7 +94,14 @@ async function main(): Promise<void> {
     cwd: ROOT,
     // No rewriting of the shared tsconfig.json by Expo's TypeScript set-up. Its standard input is not a
     // terminal, so it never prompts, and it keeps watching the sources so that edits reload the page.
-    env: { ...process.env, EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_WEB_ORIGIN: apiUrl },
+    // The verification stand-in in the page proves itself to the service with the key of this start.
+    env: {
+      ...process.env,
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      EXPO_PUBLIC_API_BASE_URL: apiUrl,
+      EXPO_PUBLIC_WEB_ORIGIN: apiUrl,
+      EXPO_PUBLIC_DEV_VERIFY_KEY: service.devVerifyKey,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that stopping reaches Metro and everything it started.
     detached: true,

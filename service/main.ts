@@ -1,4 +1,5 @@
 import { startService } from './server';
+import { devVerifyKeyFile } from './secrets';
 import { demoLogin, SettingsError } from './settings';
 
 /** `npm run service`: the service alone, settings from the environment. */
@@ -8,11 +9,17 @@ async function main(): Promise<void> {
   console.log(`Quenda service listening on ${service.url}`);
   console.log(`  database: ${settings.dbPath}`);
   if (settings.seed) console.log(`  demo sign-in: ${demoLogin(settings)}`);
-  console.log(
-    settings.devVerify
-      ? '  development verification endpoints: on (for callers on this machine)'
-      : '  development verification endpoints: off (SERVICE_DEV_VERIFY=1 turns them on)',
-  );
+  if (!settings.devVerify) {
+    console.log('  development verification endpoints: off (SERVICE_DEV_VERIFY=1 turns them on)');
+  } else {
+    // The key itself is never printed: it is what lets a caller hand out proofs of phone ownership.
+    const where = settings.devVerifyKey
+      ? 'SERVICE_DEV_VERIFY_KEY'
+      : settings.dbPath === ':memory:'
+        ? 'this process only'
+        : devVerifyKeyFile(settings.dbPath);
+    console.log(`  development verification endpoints: on, for the stand-in on this machine with the key in ${where}`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

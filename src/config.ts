@@ -76,4 +76,9 @@ export const config = {
   verifyTimeoutMs: 60000,
   /** The development verification stand-in's own limit for each call to the service. */
   devVerifyFetchTimeoutMs: 8000,
+  /**
+   * The key the development verification stand-in proves itself with to the local service (made at each start
+   * of it and handed over by `npm start`); empty in a release build, which never uses the stand-in.
+   */
+  devVerifyKey: process.env.EXPO_PUBLIC_DEV_VERIFY_KEY || '',
 };

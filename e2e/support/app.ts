@@ -1,18 +1,13 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { serveStatic, type StaticSite } from './staticServer';
 
-/** The web build the browser tests run against, and the addresses it was built for. */
-// Ports and build folder can be moved, so that two runs on one machine keep out of each other's way; the build
-// must then be made with the same E2E_SERVICE_PORT and E2E_DIST (see `npm run build:e2e`).
-export const E2E_DIST = resolve(__dirname, '../..', process.env.E2E_DIST || 'dist-e2e');
-export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 8797);
-export const E2E_SITE_PORT = Number(process.env.E2E_SITE_PORT || E2E_SERVICE_PORT + 1);
-export const E2E_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}/`;
-export const E2E_SITE_URL = `http://127.0.0.1:${E2E_SITE_PORT}/`;
+import { E2E_DEV_KEY_FILE, E2E_DIST, E2E_SITE_PORT, E2E_SITE_URL, E2E_SERVICE_PORT } from './build';
+
+export { E2E_DEV_KEY_FILE, E2E_DIST, E2E_SERVICE_PORT, E2E_SERVICE_URL, E2E_SITE_PORT, E2E_SITE_URL } from './build';
 export const SHOTS = resolve(__dirname, '../shots');
 
 interface RunningService {
@@ -28,6 +23,15 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
+/** The development key the web build was made with (see `npm run build:e2e`). */
+export function e2eDevVerifyKey(): string {
+  try {
+    return readFileSync(E2E_DEV_KEY_FILE, 'utf8').trim();
+  } catch {
+    throw new Error(`${E2E_DEV_KEY_FILE} is missing: build the web app with \`npm run build:e2e\` first`);
+  }
+}
+
 /** Starts the local service with a fresh in-memory database, the static web build, and Chromium. */
 export async function startApp(): Promise<AppUnderTest> {
   const { startService } = await import('../../service/server');
@@ -37,8 +41,9 @@ export async function startApp(): Promise<AppUnderTest> {
     dbPath: ':memory:',
     logLevel: 'silent',
     seed: true,
-    // The web build's verification stand-in uses the development verification endpoints.
+    // The web build's verification stand-in uses the development verification endpoints, with the build's key.
     devVerify: true,
+    devVerifyKey: e2eDevVerifyKey(),
     corsOrigins: [E2E_SITE_URL.slice(0, -1)],
   });
   const site = await serveStatic(E2E_DIST, E2E_SITE_PORT);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
 import { startService } from '../server';
-import { DEMO, md5, TestService } from './helpers';
+import { DEMO, md5, TestService, type Params } from './helpers';
 
 const TTL = 600;
 
@@ -158,7 +158,7 @@ describe('verification', () => {
         it(`${name}: refused`, async () => {
           const before = t.snapshot();
           const key = t.svc.devVerifyKey;
-          const params = name.includes('query') ? { mobile: DEMO.mobile, 'x-dev-verify-key': key } : { mobile: DEMO.mobile };
+          const params: Params = name.includes('query') ? { mobile: DEMO.mobile, 'x-dev-verify-key': key } : { mobile: DEMO.mobile };
           const r = await t.callFrom('127.0.0.1', 'POST', 'dev/verify/start', params, options(key));
           assert.deepEqual(r.body, NO_KEY);
           assert.deepEqual(t.snapshot(), before, 'nothing started');

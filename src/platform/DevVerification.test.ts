@@ -29,8 +29,12 @@ const until = async (condition: () => boolean) => {
   for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
 };
 
-function standIn(fetch: PlainFetch = nodeFetch() as never, timeoutMs = 2000): DevVerification {
-  const peer = new DevVerification({ fetch, baseUrl: () => service.url, timeoutMs: () => timeoutMs });
+function standIn(
+  fetch: PlainFetch = nodeFetch() as never,
+  timeoutMs = 2000,
+  devKey = () => service.devVerifyKey,
+): DevVerification {
+  const peer = new DevVerification({ fetch, baseUrl: () => service.url, timeoutMs: () => timeoutMs, devKey });
   peer.attach(async (method, args) => {
     answers.push([method, args]);
   });
@@ -92,6 +96,17 @@ describe('the development verification stand-in', () => {
     expect(method).toBe('verifyResponse');
     expect(result).toMatchObject({ code, mobile: '138 0013 8000', token: '' });
     expect(result.msg).toMatch(msg);
+  });
+
+  it.each([
+    ['without the service’s key', () => ''],
+    ['with a key of another start of the service', () => 'A'.repeat(43)],
+  ])('is refused %s, and answers "verifyResponse" with the reason, no sheet shown', async (_name, devKey) => {
+    const peer = standIn(nodeFetch() as never, 2000, devKey);
+    await peer.receive('verify', { mobile: '13800138000' });
+    await until(() => answers.length > 0);
+    expect(verifySheetStore.get()).toBeNull();
+    expect(answers).toEqual([['verifyResponse', { code: 403, mobile: '13800138000', token: '', msg: '开发验证密钥无效' }]]);
   });
 
   it('answers an unknown method with an error', async () => {

@@ -19,13 +19,17 @@ type Choice = 'confirm' | 'cancel';
 /** The part of fetch the stand-in uses. */
 export type PlainFetch = (
   url: string,
-  init: { method: string; signal: AbortSignal },
+  init: { method: string; signal: AbortSignal; headers: Record<string, string> },
 ) => Promise<{ json(): Promise<unknown> }>;
+
+/** The header in which the stand-in sends the service's development key. */
+export const DEV_KEY_HEADER = 'x-dev-verify-key';
 
 export interface DevVerificationOptions {
   fetch?: PlainFetch;
   baseUrl?: () => string;
   timeoutMs?: () => number;
+  devKey?: () => string;
 }
 
 /** A reply of the service's development endpoints: its data on code 200, else the reason. */
@@ -59,11 +63,13 @@ export class DevVerification implements ChannelPeer {
   private readonly fetch: PlainFetch;
   private readonly baseUrl: () => string;
   private readonly timeoutMs: () => number;
+  private readonly devKey: () => string;
 
   constructor(options: DevVerificationOptions = {}) {
     this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.baseUrl = options.baseUrl ?? (() => config.apiBaseUrl);
     this.timeoutMs = options.timeoutMs ?? (() => config.devVerifyFetchTimeoutMs);
+    this.devKey = options.devKey ?? (() => config.devVerifyKey);
   }
 
   attach(callApp: (method: string, args: unknown) => Promise<void>): void {
@@ -130,7 +136,8 @@ export class DevVerification implements ChannelPeer {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs());
     try {
-      const reply = await this.fetch(url, { method: 'POST', signal: controller.signal });
+      const headers = { [DEV_KEY_HEADER]: this.devKey() };
+      const reply = await this.fetch(url, { method: 'POST', signal: controller.signal, headers });
       const body = await reply.json();
       if (!isMap(body) || typeof body.code !== 'number') return { ok: false, code: UNREACHABLE_CODE, msg: REFUSED_MSG };
       if (body.code === 200) return { ok: true, data: body.data };
