@@ -124,7 +124,12 @@ async function writes(sync: 'NORMAL' | 'FULL'): Promise<Result> {
     const run = (amount: number) =>
       autocannon({ url, method: 'POST', connections: WRITE_CONNECTIONS, amount, headers, sampleInt: 10 });
     await run(WARM_UP / 4);
-    return await run(WRITES);
+    const result = await run(WRITES);
+    const apps = await (await fetch(`${ready.url}cms/app/apps`, { headers })).json();
+    if (apps.code !== 200 || apps.data.length !== 1 + WARM_UP / 4 + WRITES) {
+      throw new Error(`not every creation was stored: ${apps.code}, ${apps.data?.length} applications`);
+    }
+    return result;
   } finally {
     proc.disconnect();
     await new Promise((resolve) => proc.once('exit', resolve));
