@@ -81,7 +81,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     }
     if (connectionGone(req)) {
       req.log.info(`${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} dropped: connection closed`);
-      return reply.hijack();
+      reply.hijack();
+      return;
     }
     req.log.error({ err }, `${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} failed`);
     return reply.code(200).send(refusal(Code.SERVER_ERROR, Msg.SERVER_ERROR));
