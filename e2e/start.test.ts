@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { launchBrowser } from './support/browser';
+import { DEMO_MOBILE, fill, passConsent } from './support/signIn';
 
 const ROOT = join(__dirname, '..');
 
@@ -93,5 +97,52 @@ describe('npm start', () => {
     assert.match(run.output, new RegExp(`open +http://localhost:${webPort}`));
     assert.match(run.output, /demo login +13800138000 \/ demo123456/);
     assert.equal(run.code, 0, 'Ctrl-C stops both and exits 0');
+  });
+
+  it('hands the service’s key of this start to the web app: phone sign-in through the stand-in’s sheet', { timeout: 300_000 }, async () => {
+    const webPort = await freePort();
+    const dir = mkdtempSync(join(tmpdir(), 'quenda-start-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        SERVICE_DB: join(dir, 'quenda.db'),
+        SERVICE_PORT: '0',
+        SERVICE_LOG_LEVEL: 'silent',
+        SERVICE_CORS_ORIGINS: `http://localhost:${webPort}`,
+        WEB_PORT: String(webPort),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    let output = '';
+    const ready = new Promise<void>((resolve, reject) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (/is ready/.test(output)) resolve();
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.on('exit', () => reject(new Error(output.slice(-2000))));
+    });
+    const browser = await launchBrowser();
+    try {
+      await ready;
+      const keyFile = join(dir, 'dev-verify.key');
+      assert.equal(statSync(keyFile).mode & 0o777, 0o600);
+      assert.ok(!output.includes(readFileSync(keyFile, 'utf8').trim()), 'the key is never printed');
+      const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+      await page.goto(`http://localhost:${webPort}`);
+      await passConsent(page);
+      await fill(page, 'login.phone', DEMO_MOBILE);
+      await page.getByTestId('login.submit').click();
+      await page.getByTestId('verifySheet.confirm').click();
+      await page.getByTestId('home').waitFor();
+    } finally {
+      await browser.close();
+      child.kill('SIGINT');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
