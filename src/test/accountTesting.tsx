@@ -47,8 +47,10 @@ export function accountTestBed() {
       logLevel: 'silent',
       seed: true,
       devVerify: true,
-      // The password tests register an account each.
+      // The password tests register an account each, and change passwords far more often than a person.
       registerRate: 1000,
+      passwordChangeRate: 1000,
+      passwordChangeAccountRate: 1000,
     });
     const fetch = nodeFetch();
     Http.useTransport({
@@ -66,6 +68,7 @@ export function accountTestBed() {
 
   beforeEach(() => {
     config.apiBaseUrl = bed.service.url;
+    config.devVerifyKey = bed.service.devVerifyKey;
     bed.toasts.length = 0;
     bed.requested.length = 0;
     restoreToasts = setNativeToastSink((text) => bed.toasts.push(text));
@@ -137,7 +140,8 @@ export async function servicePost(
 ): Promise<{ code: number; msg: string; data: Record<string, string> | null }> {
   const reply = await nodeFetch()(`${service.url}${path}?${new URLSearchParams(params).toString()}`, {
     method: 'POST',
-    headers: {},
+    // On the development endpoints, the key the stand-in sends.
+    headers: path.startsWith('dev/') ? { 'x-dev-verify-key': service.devVerifyKey } : {},
     signal: new AbortController().signal,
     redirect: 'manual',
   });
