@@ -117,6 +117,12 @@ describe('limits', () => {
         }));
     }
 
+    it('headers sent a line at a time are cut off by the headers time-out, well before the request time-out', () =>
+      withService({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 600, idleTimeoutSeconds: 600 }, async (t) => {
+        const { closed } = await stall(t, head(t), { text: 'X-Slow: 1\r\n', everyMs: 200 });
+        assert.ok(closed, 'still open after 8 s');
+      }));
+
     it('a kept-alive connection carries a bounded number of requests', () =>
       withService({ keepAliveMaxRequests: 2 }, async (t) => {
         const get = `GET /health HTTP/1.1\r\nHost: 127.0.0.1:${t.svc.port}\r\n\r\n`;
