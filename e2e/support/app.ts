@@ -1,13 +1,21 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { serveStatic, type StaticSite } from './staticServer';
 
-import { E2E_DEV_KEY_FILE, E2E_DIST, E2E_SITE_PORT, E2E_SITE_URL, E2E_SERVICE_PORT } from './build';
+import { E2E_DIST, E2E_SITE_PORT, E2E_SITE_URL, E2E_SERVICE_PORT, e2eDevVerifyKey } from './build';
 
-export { E2E_DEV_KEY_FILE, E2E_DIST, E2E_SERVICE_PORT, E2E_SERVICE_URL, E2E_SITE_PORT, E2E_SITE_URL } from './build';
+export {
+  E2E_DEV_KEY_FILE,
+  E2E_DIST,
+  E2E_SERVICE_PORT,
+  E2E_SERVICE_URL,
+  E2E_SITE_PORT,
+  E2E_SITE_URL,
+  e2eDevVerifyKey,
+} from './build';
 export const SHOTS = resolve(__dirname, '../shots');
 
 interface RunningService {
@@ -21,15 +29,6 @@ export interface AppUnderTest {
   /** A new browser context (empty storage) on the app; errors on the page fail the test that reads them. */
   open(): Promise<{ page: Page; errors: string[] }>;
   close(): Promise<void>;
-}
-
-/** The development key the web build was made with (see `npm run build:e2e`). */
-export function e2eDevVerifyKey(): string {
-  try {
-    return readFileSync(E2E_DEV_KEY_FILE, 'utf8').trim();
-  } catch {
-    throw new Error(`${E2E_DEV_KEY_FILE} is missing: build the web app with \`npm run build:e2e\` first`);
-  }
 }
 
 /** Starts the local service with a fresh in-memory database, the static web build, and Chromium. */

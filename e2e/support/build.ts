@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** The web build the browser tests run against, and the addresses it was built for. */
@@ -13,3 +14,12 @@ export const E2E_SITE_URL = `http://127.0.0.1:${E2E_SITE_PORT}/`;
  * the tests start. Kept beside the build folder, not in it, so that the test site does not serve it.
  */
 export const E2E_DEV_KEY_FILE = `${E2E_DIST}.dev-verify.key`;
+
+/** The development key the web build was made with (see `npm run build:e2e`). */
+export function e2eDevVerifyKey(): string {
+  try {
+    return readFileSync(E2E_DEV_KEY_FILE, 'utf8').trim();
+  } catch {
+    throw new Error(`${E2E_DEV_KEY_FILE} is missing: build the web app with \`npm run build:e2e\` first`);
+  }
+}

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
+import { e2eDevVerifyKey } from './build';
 
 export const DEMO = { mobile: '13800138000', password: 'demo123456' };
 
@@ -15,10 +16,12 @@ interface Envelope {
   data: unknown;
 }
 
-/** A POST with the parameters in the query string, as the app sends it. */
+/** A POST with the parameters in the query string, as the app (or, on dev/, its verification stand-in) sends it. */
 export async function post(serviceUrl: string, path: string, params: Record<string, string>, session?: Session) {
   const headers: Record<string, string> = { contentType: 'application/json' };
   if (session) Object.assign(headers, { uid: session.uid, token: session.token });
+  // The development endpoints answer only the stand-in, which sends the build's key.
+  if (path.startsWith('dev/')) headers['x-dev-verify-key'] = e2eDevVerifyKey();
   const reply = await fetch(`${serviceUrl}${path}?${new URLSearchParams(params)}`, { method: 'POST', headers });
   return (await reply.json()) as Envelope;
 }
