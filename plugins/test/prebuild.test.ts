@@ -1,0 +1,219 @@
+/**
+ * The native projects as `npx expo prebuild` makes them: generated in a temporary copy of the project with sample
+ * settings, then read back (AndroidManifest.xml, the WeChat entry activity, Info.plist, the entitlements). No
+ * Android SDK or Xcode is needed; the template comes from the installed expo package.
+ */
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { AndroidConfig } from 'expo/config-plugins';
+import { DEFAULT_APP_ID, wechatSettings } from '../withWeChat';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '../..');
+const requireFromPlugins = createRequire(require.resolve('expo/config-plugins'));
+const plist = requireFromPlugins('@expo/plist') as { default: { parse(text: string): Record<string, unknown> } };
+const APP_ID = 'wx0123456789abcdef';
+const LINK = 'https://links.quenda.example/wechat/';
+const PACKAGE = 'com.quenda.console';
+const BLOCKED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', '.expo', 'test-results']);
+
+/** A copy of the project without its generated and installed parts; node_modules is linked, not copied. */
+function copyProject(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenda-prebuild-'));
+  for (const entry of fs.readdirSync(root)) {
+    if (SKIPPED.has(entry) || entry.startsWith('dist-')) continue;
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+async function prebuild(dir: string, platform: 'android' | 'ios', settings: Record<string, string>) {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...settings };
+  for (const name of ['EXPO_PUBLIC_WECHAT_APP_ID', 'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK']) {
+    if (!(name in settings)) delete env[name];
+  }
+  return run('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], { cwd: dir, env });
+}
+
+/** A plist as plain JSON values (the parser makes objects without a prototype). */
+function readPlist(file: string): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(plist.default.parse(fs.readFileSync(file, 'utf8'))));
+}
+
+/** The iOS project folder: the one beside the .xcodeproj. */
+function iosAppDir(dir: string): string {
+  const project = fs.readdirSync(path.join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+  assert.ok(project, 'no Xcode project');
+  return path.join(dir, 'ios', project.replace(/\.xcodeproj$/, ''));
+}
+
+function entitlements(dir: string): Record<string, unknown> {
+  const app = iosAppDir(dir);
+  const file = fs.readdirSync(app).find((name) => name.endsWith('.entitlements'));
+  assert.ok(file, 'no entitlements file');
+  return readPlist(path.join(app, file));
+}
+
+type Attributes = Record<string, string>;
+const attrs = (node: unknown): Attributes => ((node as { $?: Attributes }).$ ?? {});
+
+describe('the native projects, with an AppID and a universal link set', () => {
+  let dir: string;
+  before(async () => {
+    dir = copyProject();
+    const settings = { EXPO_PUBLIC_WECHAT_APP_ID: APP_ID, EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: LINK };
+    await prebuild(dir, 'android', settings);
+    await prebuild(dir, 'ios', settings);
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('Android: the WeChat entry activity, exported, in its own package, with the launch mode and affinity WeChat asks for', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const entries = (application.activity ?? []).filter((activity) => attrs(activity)['android:name'].endsWith('WXEntryActivity'));
+    assert.equal(entries.length, 1);
+    assert.deepEqual(attrs(entries[0]), {
+      'android:name': `${PACKAGE}.wxapi.WXEntryActivity`,
+      'android:exported': 'true',
+      'android:label': '@string/app_name',
+      'android:launchMode': 'singleTask',
+      'android:taskAffinity': PACKAGE,
+      'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+    });
+  });
+
+  it('Android: the entry activity hands WeChat\'s intent to the binding in the process and always finishes', () => {
+    const file = path.join(dir, 'android/app/src/main/java', ...PACKAGE.split('.'), 'wxapi/WXEntryActivity.kt');
+    const source = fs.readFileSync(file, 'utf8');
+    assert.match(source, new RegExp(`^package ${PACKAGE.replace(/\./g, '\\.')}\\.wxapi$`, 'm'));
+    assert.match(source, /^import com\.hector\.nativewechat\.NativeWechatModuleImpl$/m);
+    assert.match(source, /class WXEntryActivity : Activity\(\)/);
+    assert.match(source, /NativeWechatModuleImpl\.handleIntent\(intent\)/);
+    assert.match(source, /override fun onNewIntent/);
+    assert.match(source, /finish\(\)/);
+    assert.doesNotMatch(source, /sendBroadcast/);
+  });
+
+  it('Android: WeChat is visible to the app, the unused permissions are removed, and nothing is backed up', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const packages = (manifest.manifest.queries ?? []).flatMap((query) => (query as { package?: unknown[] }).package ?? []);
+    assert.deepEqual(packages.map((item) => attrs(item)['android:name']), ['com.tencent.mm']);
+
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map(attrs);
+    for (const name of BLOCKED) {
+      const entries = permissions.filter((permission) => permission['android:name'] === name);
+      // Listed only to be removed from what the libraries' manifests bring in.
+      assert.ok(entries.length > 0, `${name} is not blocked`);
+      for (const entry of entries) assert.equal(entry['tools:node'], 'remove', `${name} is asked for`);
+    }
+
+    const application = attrs(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest));
+    assert.equal(application['android:allowBackup'], 'false');
+    assert.equal(application['android:dataExtractionRules'], '@xml/data_extraction_rules');
+    const rules = fs.readFileSync(path.join(dir, 'android/app/src/main/res/xml/data_extraction_rules.xml'), 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      assert.doesNotMatch(body, /<include/);
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        assert.match(body, new RegExp(`<exclude domain="${domain}" path="\\." />`), `${section} keeps ${domain}`);
+      }
+    }
+  });
+
+  it('iOS: the schemes the SDK asks about, and a URL type whose scheme is the AppID', () => {
+    const info = readPlist(path.join(iosAppDir(dir), 'Info.plist'));
+    assert.deepEqual(info.LSApplicationQueriesSchemes, ['weixin', 'weixinULAPI', 'weixinURLParamsAPI']);
+    const types = info.CFBundleURLTypes as { CFBundleURLName?: string; CFBundleURLSchemes: string[] }[];
+    assert.deepEqual(types.filter((type) => type.CFBundleURLSchemes.includes(APP_ID)), [
+      { CFBundleURLName: 'weixin', CFBundleURLSchemes: [APP_ID] },
+    ]);
+    // The app's own scheme stays.
+    assert.ok(types.some((type) => type.CFBundleURLSchemes.includes('quenda')));
+  });
+
+  it('iOS: the universal link\'s host as an associated domain', () => {
+    assert.deepEqual(entitlements(dir)['com.apple.developer.associated-domains'], ['applinks:links.quenda.example']);
+  });
+});
+
+describe('the native projects with the development settings', () => {
+  let dir: string;
+  before(async () => {
+    dir = copyProject();
+    await prebuild(dir, 'ios', {});
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('iOS: the development AppID as the URL scheme, and no associated domain without a universal link', () => {
+    const info = readPlist(path.join(iosAppDir(dir), 'Info.plist'));
+    const types = info.CFBundleURLTypes as { CFBundleURLName?: string; CFBundleURLSchemes: string[] }[];
+    assert.deepEqual(types.find((type) => type.CFBundleURLName === 'weixin')?.CFBundleURLSchemes, [DEFAULT_APP_ID]);
+    assert.equal(entitlements(dir)['com.apple.developer.associated-domains'], undefined);
+  });
+
+  it('the development AppID is the one the app registers with', async () => {
+    const saved = process.env.EXPO_PUBLIC_WECHAT_APP_ID;
+    delete process.env.EXPO_PUBLIC_WECHAT_APP_ID;
+    try {
+      const { config } = await import('../../src/config');
+      assert.equal(config.wechatAppId, DEFAULT_APP_ID);
+    } finally {
+      if (saved !== undefined) process.env.EXPO_PUBLIC_WECHAT_APP_ID = saved;
+    }
+  });
+});
+
+describe('the WeChat settings', () => {
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['an AppID with a quote', { EXPO_PUBLIC_WECHAT_APP_ID: 'wx123"456' }, /EXPO_PUBLIC_WECHAT_APP_ID/],
+    ['an AppID that is not one', { EXPO_PUBLIC_WECHAT_APP_ID: 'quenda' }, /EXPO_PUBLIC_WECHAT_APP_ID/],
+    ['a universal link over http', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'http://links.quenda.example/' }, /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK/],
+    ['a universal link that is no address', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'links.quenda.example' }, /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK/],
+    ['a universal link with a port', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://links.quenda.example:8443/' }, /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK/],
+    ['a universal link with a user', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://me@links.quenda.example/' }, /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK/],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuses ${name}, naming the setting`, () => {
+      assert.throws(() => wechatSettings(env), message);
+    });
+  }
+
+  it('reads the AppID and the universal link\'s host, with the development AppID and no link by default', () => {
+    assert.deepEqual(wechatSettings({ EXPO_PUBLIC_WECHAT_APP_ID: APP_ID, EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: LINK }), {
+      appId: APP_ID,
+      universalLink: LINK,
+      universalLinkHost: 'links.quenda.example',
+    });
+    assert.deepEqual(wechatSettings({}), { appId: DEFAULT_APP_ID, universalLink: '', universalLinkHost: '' });
+  });
+
+  it('stops the prebuild on a refused setting, before anything is written', async () => {
+    const dir = copyProject();
+    try {
+      await assert.rejects(
+        prebuild(dir, 'ios', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'http://links.quenda.example/' }),
+        (failure: { stderr?: string; stdout?: string }) =>
+          /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK must be an https address/.test(`${failure.stderr}${failure.stdout}`),
+      );
+      assert.equal(fs.existsSync(path.join(dir, 'ios', 'Podfile')), false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
