@@ -21,6 +21,8 @@ const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
 /**
  * The AppID and the universal link, read like src/config.ts reads them. A value that cannot be what it claims
  * stops the prebuild with the setting's name: it would end up in the manifest, Info.plist and entitlements.
+ *
+ * @param {Record<string, string | undefined>} [env]
  */
 function wechatSettings(env = process.env) {
   const appId = env.EXPO_PUBLIC_WECHAT_APP_ID || DEFAULT_APP_ID;
