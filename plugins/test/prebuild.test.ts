@@ -22,6 +22,9 @@ const APP_ID = 'wx0123456789abcdef';
 const LINK = 'https://links.quenda.example/wechat/';
 const PACKAGE = 'com.quenda.console';
 const BLOCKED = [
+  // expo-screen-capture asks for these two for its screenshot listener, which the app does not use.
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',

@@ -1,18 +1,31 @@
+import { Platform } from 'react-native';
 import { devVerification } from './DevVerification';
 import { MethodChannel, type ChannelPeer } from './MethodChannel';
-import { linkedTolvexModule, TolvexNativePeer } from './TolvexNativePeer';
+import { linkedTolvexModule, TolvexNativePeer, type TolvexNativeModule } from './TolvexNativePeer';
+import { UnavailablePeer } from './UnavailablePeer';
+
+/**
+ * Which peer the channel talks to: the native plugin where its module is linked; otherwise the development
+ * stand-in, in a development build or on the web (a development target); otherwise, in a release build for a
+ * phone, a peer that refuses, since the stand-in asks the service's development endpoints.
+ */
+export function choosePeer(
+  native: TolvexNativeModule | undefined,
+  target: { development: boolean; os: string },
+  standIn: () => ChannelPeer = () => devVerification,
+): ChannelPeer {
+  if (native) return new TolvexNativePeer(native);
+  if (target.development || target.os === 'web') return standIn();
+  return new UnavailablePeer();
+}
 
 let tolvex: MethodChannel | undefined;
 
-/**
- * The channel `tolvex_plugin`: to the native plugin where its module is linked, else to the development
- * stand-in (the web, Expo Go, tests).
- */
+/** The channel `tolvex_plugin`, to the peer `choosePeer` names for this build. */
 export function tolvexChannel(): MethodChannel {
   if (!tolvex) {
-    const native = linkedTolvexModule();
-    const peer: ChannelPeer = native ? new TolvexNativePeer(native) : devVerification;
-    tolvex = new MethodChannel('tolvex_plugin', peer);
+    const development = typeof __DEV__ !== 'undefined' ? __DEV__ : true;
+    tolvex = new MethodChannel('tolvex_plugin', choosePeer(linkedTolvexModule(), { development, os: Platform.OS }));
   }
   return tolvex;
 }

@@ -1,35 +1,34 @@
 import { Platform } from 'react-native';
+import { findDeviceWeChat, type DeviceWeChat, type WeChatRegistration, type WeChatResponse } from './NativeWeChat';
 
-/** What WeChat hands back to the app; only the launch-mini-program kind matters here. */
-export interface WeChatResponse {
-  type: 'launchMiniProgram' | 'share' | 'auth' | 'pay' | 'other';
-  extMsg?: string;
-  errCode?: number;
-  errStr?: string;
-}
-
-export interface WeChatRegistration {
-  appId: string;
-  /** Registration asked for on Android and on iOS. */
-  doOnAndroid: boolean;
-  doOnIOS: boolean;
-  /** iOS refuses a registration without a universal link that starts with "https://". */
-  universalLink: string;
-}
+export type { WeChatRegistration, WeChatResponse };
 
 type Listener = (response: WeChatResponse) => void;
 
 /**
- * The WeChat SDK binding. Where no native SDK is linked (the web, Expo Go, tests) this development binding
- * answers: registration succeeds as the SDK would, and responses are published by the verification stand-in.
+ * The WeChat SDK binding. On a device with the SDK linked it registers there and publishes each response WeChat
+ * returns; elsewhere (the web, Expo Go, tests) it is the development binding: registration succeeds as the SDK
+ * would, and responses are published by the verification stand-in.
  */
-class WeChatBinding {
+export class WeChatBinding {
   private listeners = new Set<Listener>();
+  private registration: Promise<boolean> | undefined;
 
-  async registerApp(registration: WeChatRegistration): Promise<boolean> {
+  constructor(private readonly findDevice: () => DeviceWeChat | undefined = findDeviceWeChat) {}
+
+  /** Registers once per process; a later call gets the first call's outcome. */
+  registerApp(registration: WeChatRegistration): Promise<boolean> {
+    this.registration ??= this.register(registration);
+    return this.registration;
+  }
+
+  private async register(registration: WeChatRegistration): Promise<boolean> {
     if (Platform.OS === 'ios' && registration.doOnIOS && !registration.universalLink.startsWith('https://')) {
       throw new Error('WeChat registration on iOS needs a universal link starting with https://');
     }
+    const wanted = Platform.OS === 'ios' ? registration.doOnIOS : Platform.OS === 'android' ? registration.doOnAndroid : true;
+    const device = wanted ? this.findDevice() : undefined;
+    if (device) await device.register(registration, (response) => this.publish(response));
     return true;
   }
 

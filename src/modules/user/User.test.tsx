@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import * as ScreenCapture from 'expo-screen-capture';
 import { config } from '../../config';
 import { Nav } from '../../framework/Nav';
 import { UserService } from '../../shared/services/UserService';
@@ -9,6 +10,10 @@ import { settle, stackNames } from '../../test/renderFrame';
 import { accountTestBed, loadingToast, openPage, serviceSignIn, settleRequest } from '../../test/accountTesting';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(async () => {}),
+  allowScreenCaptureAsync: jest.fn(async () => {}),
+}));
 
 const bed = accountTestBed();
 const DEMO = '13800138000';
@@ -18,7 +23,17 @@ let session: { uid: string; token: string };
 beforeEach(async () => {
   session = await serviceSignIn(bed.service, DEMO, StringUtil.stringMd5('demo123456'));
   (Clipboard.setStringAsync as jest.Mock).mockClear();
+  guardCalls.length = 0;
+  (ScreenCapture.preventScreenCaptureAsync as jest.Mock).mockImplementation(async (key: string) => {
+    guardCalls.push(['prevent', key]);
+  });
+  (ScreenCapture.allowScreenCaptureAsync as jest.Mock).mockImplementation(async (key: string) => {
+    guardCalls.push(['allow', key]);
+  });
 });
+
+/** The screen-capture guard's switches, in order. */
+const guardCalls: [string, string][] = [];
 
 function press(testId: string): void {
   fireEvent.press(screen.getByTestId(testId));
@@ -143,5 +158,35 @@ describe('user centre', () => {
     await settleRequest();
     expect(bed.requested.filter((url) => url.includes('get_user_info'))).toHaveLength(2);
     expect(screen.getByTestId('user.card')).toBeTruthy();
+  });
+
+  it('keeps the screen from capture while the token shows, and lets it go when the user centre closes', async () => {
+    await openUserCentre();
+    expect(screen.getByTestId('user.token')).toBeTruthy();
+    expect(guardCalls).toEqual([['prevent', 'user.secretToken']]);
+    act(() => Nav.back());
+    await settle(300);
+    expect(stackNames()).toEqual(['/home']);
+    expect(guardCalls).toEqual([
+      ['prevent', 'user.secretToken'],
+      ['allow', 'user.secretToken'],
+    ]);
+  });
+
+  it('switches no guard on while the account has not loaded, and survives a phone without the facility', async () => {
+    await openPage(bed, '/home', {}, { uid: JSON.stringify(session.uid), token: JSON.stringify(session.token) });
+    await settleRequest();
+    config.apiBaseUrl = UNREACHABLE;
+    act(() => Nav.push('/user'));
+    await settleRequest();
+    expect(guardCalls).toEqual([]);
+
+    config.apiBaseUrl = bed.service.url;
+    act(() => Nav.back());
+    await settle(300);
+    (ScreenCapture.preventScreenCaptureAsync as jest.Mock).mockRejectedValueOnce(new Error('unavailable'));
+    act(() => Nav.push('/user'));
+    await settleRequest();
+    expect(screen.getByTestId('user.token')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { UserInfoResp } from '../../models/UserInfoResp';
 import { StringUtil } from '../../shared/utils/StringUtil';
+import { SecretCaptureGuard } from './SecretCaptureGuard';
 import type { UserController } from './UserController';
 import { colors } from '../../base/colors';
 
@@ -46,6 +47,8 @@ export class UserScreen extends Component<{ controller: UserController }> {
   private body(info: UserInfoResp, s: Scale): ReactElement {
     return (
       <View style={styles.fill} testID="user.body">
+        {/* The body shows the secret token: no screenshots while it is up. */}
+        <SecretCaptureGuard />
         <FlatList
           data={ITEMS}
           keyExtractor={(item) => item}
