@@ -22,9 +22,8 @@ const APP_ID = 'wx0123456789abcdef';
 const LINK = 'https://links.quenda.example/wechat/';
 const PACKAGE = 'com.quenda.console';
 const BLOCKED = [
-  // expo-screen-capture asks for these two for its screenshot listener, which the app does not use.
+  // expo-screen-capture asks for it for its screenshot listener, which the app does not use.
   'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.DETECT_SCREEN_CAPTURE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -125,6 +124,11 @@ describe('the native projects, with an AppID and a universal link set', () => {
       assert.ok(entries.length > 0, `${name} is not blocked`);
       for (const entry of entries) assert.equal(entry['tools:node'], 'remove', `${name} is asked for`);
     }
+
+    // expo-screen-capture registers its capture callback on Android 14 at start: without this permission that
+    // throws and the app does not start.
+    const detect = permissions.filter((permission) => permission['android:name'] === 'android.permission.DETECT_SCREEN_CAPTURE');
+    assert.ok(detect.every((entry) => entry['tools:node'] !== 'remove'), 'DETECT_SCREEN_CAPTURE is removed');
 
     const application = attrs(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest));
     assert.equal(application['android:allowBackup'], 'false');
