@@ -29,13 +29,18 @@ const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', '.expo', 'test-results']);
+/** Generated or local data inside kept folders, which the prebuild does not read. */
+const SKIPPED_INSIDE = ['e2e/shots', 'service/data', 'bench/out'].map((part) => path.join(root, part));
 
 /** A copy of the project without its generated and installed parts; node_modules is linked, not copied. */
 function copyProject(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenda-prebuild-'));
   for (const entry of fs.readdirSync(root)) {
     if (SKIPPED.has(entry) || entry.startsWith('dist-')) continue;
-    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), {
+      recursive: true,
+      filter: (source) => !SKIPPED_INSIDE.includes(source),
+    });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
