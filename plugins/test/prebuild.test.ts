@@ -36,7 +36,8 @@ const SKIPPED_INSIDE = ['e2e/shots', 'service/data', 'bench/out'].map((part) => 
 function copyProject(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenda-prebuild-'));
   for (const entry of fs.readdirSync(root)) {
-    if (SKIPPED.has(entry) || entry.startsWith('dist-')) continue;
+    // The browser tests' builds, and the development keys kept beside them (`<E2E_DIST>.dev-verify.key`).
+    if (SKIPPED.has(entry) || entry.startsWith('dist-') || entry.endsWith('.dev-verify.key')) continue;
     fs.cpSync(path.join(root, entry), path.join(dir, entry), {
       recursive: true,
       filter: (source) => !SKIPPED_INSIDE.includes(source),
