@@ -40,8 +40,20 @@ export class AppApi {
 
   /** One page of verification records; `page` counts from 1. */
   static async getAppVerifyDetails(appId: string, page: number): Promise<ApiResponse<VerifyDetailsResp>> {
+    return AppApi.requests(appId, '', page);
+  }
+
+  /**
+   * One page of the records of one phone number, given as typed; `page` counts from 1. The service matches the
+   * whole number.
+   */
+  static async searchAppVerifyDetails(appId: string, mobile: string, page: number): Promise<ApiResponse<VerifyDetailsResp>> {
+    return AppApi.requests(appId, mobile, page);
+  }
+
+  private static async requests(appId: string, mobile: string, page: number): Promise<ApiResponse<VerifyDetailsResp>> {
     const body = await Http.instance().get('cms/app/requests', {
-      params: { appId, mobile: '', page, pageSize: VERIFY_PAGE_SIZE },
+      params: { appId, mobile, page, pageSize: VERIFY_PAGE_SIZE },
     });
     return ApiResponse.fromJson(body, VerifyDetailsResp.fromJson);
   }

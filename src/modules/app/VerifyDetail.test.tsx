@@ -296,6 +296,71 @@ describe('refresh and failures', () => {
   });
 });
 
+describe('the search by phone number', () => {
+  const NUMBER = '13700001111';
+  const refresh = () => screen.getByTestId('records.list').props.refreshControl.props.onRefresh();
+  const asked = () => fake.requests('cms/app/requests').map((query) => [query.mobile, Number(query.page)]);
+  const searchFor = (text: string) => {
+    fireEvent.changeText(screen.getByTestId('records.search'), text);
+    fireEvent(screen.getByTestId('records.search'), 'submitEditing');
+  };
+
+  it('asks for page 1 of the number, pages and refreshes within it, and clearing shows every record from page 1', async () => {
+    const controller = await openRecords(
+      ok(recordsJson(20, 1)),
+      ok(recordsJson(20, 101, { mobile: NUMBER })),
+      ok(recordsJson(3, 121, { mobile: NUMBER })),
+      ok(recordsJson(20, 101, { mobile: NUMBER })),
+      ok(recordsJson(5, 1)),
+    );
+    await waitFor(() => expect(rowCount(controller)).toBe(20));
+    await untilHandled(() => searchFor(NUMBER));
+    expect(within(screen.getByTestId('records.row.1')).getByText('ID: 101')).toBeTruthy();
+    await expectBottom('正在加载');
+
+    await scrollTo(0);
+    await waitFor(() => expect(rowCount(controller)).toBe(23));
+    await expectBottom('到底了');
+    await untilHandled(refresh);
+    expect(rowCount(controller)).toBe(20);
+
+    await untilHandled(() => fireEvent.press(screen.getByTestId('records.search.clear')));
+    expect(screen.getByTestId('records.search').props.value).toBe('');
+    expect(rowCount(controller)).toBe(5);
+    expect(asked()).toEqual([['', 1], [NUMBER, 1], [NUMBER, 2], [NUMBER, 1], ['', 1]]);
+    expect(fake.requests('cms/app/requests')[1]).toEqual({ appId: '7', mobile: NUMBER, page: '1', pageSize: '20' });
+  });
+
+  it('drops the replies of requests made before the search: a load-more and the search before it', async () => {
+    const loadMore = new Held();
+    const earlier = new Held();
+    const controller = await openRecords(ok(recordsJson(20, 1)), loadMore, earlier, ok(recordsJson(2, 501, { mobile: '15000002222' })));
+    await waitFor(() => expect(rowCount(controller)).toBe(20));
+    await scrollTo(0);
+    expect(controller.loadingMore).toBe(true);
+    await go(() => searchFor(NUMBER), 50);
+    await untilHandled(() => searchFor('15000002222'));
+    expect(controller.records.map((record) => record.id)).toEqual(['501', '502']);
+
+    await releaseAndHandle(earlier, ok(recordsJson(20, 101, { mobile: NUMBER })));
+    await releaseAndHandle(loadMore, ok(recordsJson(20, 21)));
+    expect(controller.records.map((record) => record.id)).toEqual(['501', '502']);
+    expect(controller.loadingMore).toBe(false);
+    await expectBottom('到底了');
+    expect(asked()).toEqual([['', 1], ['', 2], [NUMBER, 1], ['15000002222', 1]]);
+  });
+
+  it('clearing an unsearched field asks for nothing', async () => {
+    const controller = await openRecords(ok(recordsJson(20, 1)));
+    await waitFor(() => expect(rowCount(controller)).toBe(20));
+    fireEvent.changeText(screen.getByTestId('records.search'), '138');
+    await go(() => fireEvent.press(screen.getByTestId('records.search.clear')), 50);
+    expect(screen.getByTestId('records.search').props.value).toBe('');
+    expect(asked()).toEqual([['', 1]]);
+    expect(rowCount(controller)).toBe(20);
+  });
+});
+
 describe('a window change', () => {
   const original = Dimensions.get('window');
   afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));

@@ -2,6 +2,7 @@ import { AppApi, VERIFY_PAGE_SIZE } from '../../apis/AppApi';
 import { runRequest } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
+import { TextValue } from '../../framework/TextValue';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { debugPrint } from '../../base/DebugPrint';
 import { AppController } from './AppController';
@@ -15,9 +16,12 @@ export function bottomText({ loadingMore, count, hasMore }: { loadingMore: boole
 
 /**
  * The verification records, twenty a page: the next page when the list is scrolled to its end, page 1 again on
- * a pull from the top. A reply to a request made before the latest refresh is dropped; a load-more that fails
- * or brings no payload steps back to the page before it, so no page is skipped. A first load or refresh that
- * fails in any way leaves the list empty and draws it so.
+ * a pull from the top. A reply to a request made before the latest refresh or search is dropped; a load-more
+ * that fails or brings no payload steps back to the page before it, so no page is skipped. A first load or
+ * refresh that fails in any way leaves the list empty and draws it so.
+ *
+ * A search narrows the list to one phone number: it starts again from page 1 with the typed number as the
+ * filter, and paging, refreshing and the bottom row then work within it until the field is cleared.
  */
 export class VerifyDetailController extends Controller {
   readonly appController = Registry.find(AppController);
@@ -27,6 +31,10 @@ export class VerifyDetailController extends Controller {
   hasMore = true;
   loadingMore = false;
   records: readonly VerifyDetailResp[] = [];
+  /** The search field. */
+  readonly searchInput = new TextValue();
+  /** The phone number the list is narrowed to, as it was typed when searched; empty for every record. */
+  mobile = '';
   /** From a pull-to-refresh until its load has ended, however it ended. */
   refreshing = false;
   /** Counts refreshes; a reply belongs to the refresh it was requested in. */
@@ -49,8 +57,13 @@ export class VerifyDetailController extends Controller {
   loadData(more = false): void {
     const generation = this.generation;
     const page = this.page;
+    const { appId } = this.appController;
     let records: readonly VerifyDetailResp[] | undefined;
-    void runRequest(AppApi.getAppVerifyDetails(this.appController.appId, page), (reply) => {
+    const request =
+      this.mobile === ''
+        ? AppApi.getAppVerifyDetails(appId, page)
+        : AppApi.searchAppVerifyDetails(appId, this.mobile, page);
+    void runRequest(request, (reply) => {
       records = reply.data?.data;
     }).then(() => this.loadEnded(generation, page, more, records));
   }
@@ -83,11 +96,29 @@ export class VerifyDetailController extends Controller {
    * screen for a record no longer held; the reply fills it.
    */
   onRefresh(): void {
+    this.refreshing = true;
+    this.startOver();
+  }
+
+  /** Enter or the keyboard's search key: page 1 of the typed number's records (of every record when empty). */
+  search(): void {
+    this.mobile = this.searchInput.text;
+    this.startOver();
+  }
+
+  /** The clear button: an empty field, and every record again from page 1 if the list was narrowed. */
+  clearSearch(): void {
+    this.searchInput.text = '';
+    if (this.mobile === '') return;
+    this.mobile = '';
+    this.startOver();
+  }
+
+  private startOver(): void {
     this.generation += 1;
     this.page = 1;
     this.hasMore = true;
     this.records = [];
-    this.refreshing = true;
     this.loadData();
     this.update();
   }

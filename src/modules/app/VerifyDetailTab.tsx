@@ -1,20 +1,18 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
-  PanResponder,
-  Platform,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import type { Scale } from '../../framework/ScreenScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
+import { useTextValue } from '../../framework/TextValue';
+import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { debugPrint } from '../../base/DebugPrint';
 import type { VerifyDetailController } from './VerifyDetailController';
@@ -22,8 +20,6 @@ import { colors } from '../../base/colors';
 
 // The texts of the list are not selectable: on the web a mouse drag would select them, and a selection ends the
 // pull-to-refresh drag before it is released.
-/** How far a drag from the top must pull the list down to refresh it where there is no refresh control. */
-export const PULL_DISTANCE = 64;
 
 const PLATFORMS: Record<number, string> = { 1: 'Android', 2: 'iOS', 3: 'Web' };
 
@@ -90,45 +86,41 @@ function buildListBottom(controller: VerifyDetailController, { h, sp }: Scale): 
   );
 }
 
-/**
- * The web's sign of a refresh under way, where the platform's refresh control would spin: the same round disc at
- * the top of the list, until the refresh's load has ended.
- */
-function RefreshSpinner(): ReactElement {
-  const { w, h } = useScale();
-  const theme = useTheme();
+/** The search above the list: the typed number's records on Enter or the search key; the clear button shows all. */
+function SearchField({ controller }: { controller: VerifyDetailController }): ReactElement {
+  const { w, h, sp } = useScale();
+  const text = useTextValue(controller.searchInput);
   return (
-    <View style={[styles.spinnerRow, { paddingVertical: h(10) }]}>
-      <View style={[styles.spinnerDisc, { width: w(40), height: w(40), borderRadius: w(20) }]}>
-        <ActivityIndicator
-          size="small"
-          color={theme.colors.primary}
-          accessibilityLabel="正在刷新"
-          testID="records.refreshing"
-        />
-      </View>
+    <View style={[styles.search, { paddingHorizontal: w(12), paddingVertical: h(6) }]}>
+      <TextInput
+        mode="outlined"
+        dense
+        placeholder="搜索手机号"
+        value={text}
+        onChangeText={(next) => controller.searchInput.set(next)}
+        onSubmitEditing={() => controller.search()}
+        keyboardType="phone-pad"
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="tel"
+        autoCorrect={false}
+        autoComplete="off"
+        activeOutlineColor={colors.tint}
+        style={[styles.searchInput, { fontSize: sp(15) }]}
+        right={
+          <TextInput.Icon
+            icon="close"
+            onPress={() => controller.clearSearch()}
+            accessibilityLabel="清除搜索"
+            style={styles.iconTarget}
+            testID="records.search.clear"
+          />
+        }
+        accessibilityLabel="搜索手机号"
+        testID="records.search"
+      />
     </View>
   );
-}
-
-/**
- * On the web the platform's refresh control does nothing: a drag that starts with the list at its top and pulls
- * it down far enough refreshes it, by touch or by mouse. The drag is claimed before the list sees it.
- */
-function pullToRefresh(controller: VerifyDetailController, pullDistance: number) {
-  let startedAtTop = false;
-  return PanResponder.create({
-    onStartShouldSetPanResponderCapture: () => {
-      startedAtTop = controller.scrollController.atTop;
-      return false;
-    },
-    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-      startedAtTop && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderRelease: (_event, gesture) => {
-      if (gesture.dy >= pullDistance) controller.onRefresh();
-    },
-  });
 }
 
 export function VerifyDetailTab({ controller }: { controller: VerifyDetailController }): ReactElement {
@@ -136,44 +128,42 @@ export function VerifyDetailTab({ controller }: { controller: VerifyDetailContro
   const version = useController(controller).getVersion();
   const { records } = controller;
   const entries = useMemo<Entry[]>(() => [...records, BOTTOM], [records]);
-  // Made anew only when the window changes, so that the distance it needs follows the window.
-  const pull = useMemo(() => pullToRefresh(controller, scale.h(PULL_DISTANCE)), [controller, scale]);
-  const web = Platform.OS === 'web';
+  const pull = usePullToRefresh({ target: controller, testID: 'records', position: controller.scrollController });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     controller.scrollController.scrolled(contentOffset.y, contentSize.height, layoutMeasurement.height);
   };
 
-  const list = (
-    <FlatList
-      style={styles.fill}
-      data={entries}
-      extraData={version}
-      // The bottom row's key changes with its position: the list keeps measures by key, and a measure of the
-      // bottom row at its old place would make the list end too early (and load the next page too soon).
-      keyExtractor={(entry, index) => ('bottom' in entry ? `bottom.${index}` : `${index}`)}
-      renderItem={({ item, index }) =>
-        'bottom' in item ? buildListBottom(controller, scale) : <ListItem record={item} index={index} />
-      }
-      ItemSeparatorComponent={Separator}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      // Rows are built one screen ahead and one behind, so the rows held stay flat as the list grows.
-      windowSize={3}
-      initialNumToRender={10}
-      refreshControl={web ? undefined : <RefreshControl refreshing={false} onRefresh={() => controller.onRefresh()} />}
-      ListHeaderComponent={web && controller.refreshing ? RefreshSpinner : null}
-      // Reachable by keyboard on the web, so that the list can be scrolled without a pointer.
-      focusable
-      accessibilityLabel="验证详情列表"
-      testID="records.list"
-    />
-  );
-  if (!web) return list;
   return (
-    <View style={styles.fill} {...pull.panHandlers} testID="records">
-      {list}
+    <View style={styles.fill}>
+      <SearchField controller={controller} />
+      {pull.wrap(
+        <FlatList
+          style={styles.fill}
+          data={entries}
+          extraData={version}
+          // The bottom row's key changes with its position: the list keeps measures by key, and a measure of the
+          // bottom row at its old place would make the list end too early (and load the next page too soon).
+          keyExtractor={(entry, index) => ('bottom' in entry ? `bottom.${index}` : `${index}`)}
+          renderItem={({ item, index }) =>
+            'bottom' in item ? buildListBottom(controller, scale) : <ListItem record={item} index={index} />
+          }
+          ItemSeparatorComponent={Separator}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          // Rows are built one screen ahead and one behind, so the rows held stay flat as the list grows.
+          windowSize={3}
+          initialNumToRender={10}
+          refreshControl={pull.refreshControl}
+          ListHeaderComponent={pull.spinner}
+          keyboardShouldPersistTaps="handled"
+          // Reachable by keyboard on the web, so that the list can be scrolled without a pointer.
+          focusable
+          accessibilityLabel="验证详情列表"
+          testID="records.list"
+        />,
+      )}
     </View>
   );
 }
@@ -188,11 +178,7 @@ const styles = StyleSheet.create({
   plain: { color: colors.text },
   badgeText: { color: colors.textOnTint },
   bottom: { alignItems: 'center', justifyContent: 'center' },
-  spinnerRow: { alignItems: 'center' },
-  spinnerDisc: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
-  },
+  search: { backgroundColor: colors.background },
+  searchInput: { backgroundColor: colors.background },
+  iconTarget: { width: 44, height: 44, margin: 0 },
 });

@@ -12,6 +12,8 @@ export class HomeController extends Controller {
   apps: readonly AppResp[] = [];
   /** From the start of a load until its reply (or failure) is handled. */
   loading = false;
+  /** From a pull-to-refresh until its load has ended, however it ended. */
+  refreshing = false;
 
   onInit(): void {
     super.onInit();
@@ -34,7 +36,18 @@ export class HomeController extends Controller {
       }
     }).then(() => {
       if (!handled) this.loading = false;
+      if (this.refreshing) {
+        this.refreshing = false;
+        this.update();
+      }
     });
+  }
+
+  /** The pull-to-refresh: the list loaded again, so that a failed load can always be tried again. */
+  onRefresh(): void {
+    this.refreshing = true;
+    this.update();
+    this.getApps();
   }
 
   selectApp(app: AppResp): void {

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, TouchableRipple } from 'react-native-paper';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
+import { iconTarget } from '../../base/touchTarget';
+import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { AppResp } from '../../models/AppResp';
@@ -65,26 +67,45 @@ function AppRow({ controller, app }: { controller: HomeController; app: AppResp 
   );
 }
 
-function Body({ controller }: { controller: HomeController }): ReactElement | null {
+function Body({ controller }: { controller: HomeController }): ReactElement {
   const { sp } = useScale();
   const { apps, loading } = controller;
+  const pull = usePullToRefresh({ target: controller, testID: 'home.pull' });
   if (apps.length === 0) {
-    if (loading) return <View style={styles.fill} testID="home.body.empty" />;
-    return (
-      <View style={[styles.fill, styles.centre]} testID="home.body.none">
-        <Text style={{ fontSize: sp(15) }}>暂无应用</Text>
-      </View>
+    // Scrollable even when empty, so that a pull can load a list that failed to load.
+    return pull.wrap(
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        refreshControl={pull.refreshControl}
+        onScroll={pull.onScroll}
+        scrollEventThrottle={16}
+        testID="home.scroll"
+      >
+        {pull.spinner}
+        {loading ? (
+          <View style={styles.fill} testID="home.body.empty" />
+        ) : (
+          <View style={[styles.fill, styles.centre]} testID="home.body.none">
+            <Text style={{ fontSize: sp(15) }}>暂无应用</Text>
+          </View>
+        )}
+      </ScrollView>,
     );
   }
-  return (
+  return pull.wrap(
     <FlatList
       style={styles.fill}
       data={apps}
       keyExtractor={(app) => app.id}
       renderItem={({ item }) => <AppRow controller={controller} app={item} />}
       ItemSeparatorComponent={Separator}
+      refreshControl={pull.refreshControl}
+      ListHeaderComponent={pull.spinner}
+      onScroll={pull.onScroll}
+      scrollEventThrottle={16}
       testID="home.list"
-    />
+    />,
   );
 }
 
@@ -99,6 +120,7 @@ export function HomeScreen({ controller }: { controller: HomeController }): Reac
           icon="account-cog"
           onPress={() => controller.openUser()}
           accessibilityLabel="个人中心"
+          style={iconTarget}
           testID="home.user"
         />
       </Appbar.Header>
@@ -118,6 +140,7 @@ export function HomeScreen({ controller }: { controller: HomeController }): Reac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.transparent },

@@ -114,6 +114,12 @@ describe('what goes out on the wire', () => {
       method: 'GET',
       url: '/cms/app/requests?appId=7&mobile=&page=1&pageSize=20',
     },
+    {
+      name: 'verification records of one number',
+      call: () => AppApi.searchAppVerifyDetails('7', '13800138000', 3),
+      method: 'GET',
+      url: '/cms/app/requests?appId=7&mobile=13800138000&page=3&pageSize=20',
+    },
   ])('$name: $method $url', async ({ call, method, url }) => {
     await call();
     const received = server.last;
