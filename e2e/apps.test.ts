@@ -81,8 +81,8 @@ describe('the application screens in the browser', () => {
       'cms/app/app_config?appId=100001',
       'cms/app/requests?appId=100001&mobile=&page=1&pageSize=20',
     ]);
-    assert.equal(await page.getByTestId('baseInfo.appId').inputValue(), '100001');
-    assert.equal(await page.getByTestId('baseInfo.appName').inputValue(), 'Quenda演示应用');
+    assert.equal(await page.getByTestId('baseInfo.appId').innerText(), '100001');
+    assert.equal(await page.getByTestId('baseInfo.appName').innerText(), 'Quenda演示应用');
     assert.equal(await page.getByTestId('baseInfo.createTime').innerText(), '2026-01-31 08:00:00');
     assert.equal(await page.getByTestId('baseInfo.statusText').innerText(), '可用');
     const toggle = page.getByRole('switch', { name: '应用状态' });
@@ -91,7 +91,8 @@ describe('the application screens in the browser', () => {
     await nextFrames(page);
     assert.equal(await toggle.isChecked(), true, 'a tap leaves the switch where the status puts it');
     await page.getByTestId('baseInfo.appId').click({ force: true });
-    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY', 'a disabled field takes no focus');
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY', 'a read-only value takes no focus');
+    assert.equal(await page.locator('[data-testid="baseInfo"] input, [data-testid="baseInfo"] textarea').count(), 0);
     await page.screenshot({ path: join(SHOTS, 'app-base-info.png') });
     await assertAccessible(page, 'the base information');
 
@@ -99,7 +100,7 @@ describe('the application screens in the browser', () => {
     await page.getByTestId('config.webDomain').waitFor();
     const values: Record<string, string> = {};
     for (const field of ['androidPackageName', 'androidSha', 'iosBundleId', 'iosTeamId', 'webDomain']) {
-      values[field] = await page.getByTestId(`config.${field}`).inputValue();
+      values[field] = await page.getByTestId(`config.${field}`).innerText();
     }
     assert.deepEqual(values, {
       androidPackageName: 'com.quenda.demo',
@@ -124,10 +125,11 @@ describe('the application screens in the browser', () => {
     assert.equal(await page.getByRole('switch', { name: '应用状态' }).isChecked(), false);
     await page.getByTestId('appDetail.tab.config').click();
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="config.webDomain"]') as HTMLInputElement | null)?.value === '未配置',
+      () => document.querySelector('[data-testid="config.webDomain"]')?.textContent === '未配置',
     );
-    assert.equal(await page.getByTestId('config.androidPackageName').inputValue(), 'com.quenda.legacy');
-    assert.equal(await page.getByTestId('config.iosBundleId').inputValue(), '未配置');
+    assert.equal(await page.getByTestId('config.androidPackageName').innerText(), 'com.quenda.legacy');
+    assert.equal(await page.getByTestId('config.iosBundleId').innerText(), '未配置');
+    assert.equal(await page.getByTestId('config.iosBundleId.copy').count(), 0, 'nothing to copy where nothing is configured');
     await page.context().close();
   });
 

@@ -5,6 +5,7 @@ const palette = {
   grey20: '#333',
   grey40: '#666',
   grey60: '#999999',
+  grey44: '#707070',
   grey62: '#9E9E9E',
   grey96: '#f5f5f5',
   greyBlue91: '#e8eaed',
@@ -36,8 +37,12 @@ export const colors = {
   textDim: palette.grey40,
   /** The inactive tab label, a dialog's cancel, the footer notice. */
   textFaint: palette.grey60,
-  /** Creation times. */
-  textTime: palette.grey62,
+  /** Creation times: grey, yet at 4.5:1 or more on white, as any value that is read. */
+  textTime: palette.grey44,
+  /** A value shown read-only (an id, a package name, a fingerprint): black on white. */
+  value: palette.black,
+  /** A value that is not there ("未配置"). */
+  valueMissing: palette.grey60,
   /** Text on a tint, a status badge or a dark overlay. */
   textOnTint: palette.white,
   /** Thin dividers between rows. */

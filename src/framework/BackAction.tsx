@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Appbar } from 'react-native-paper';
+import { iconTarget } from '../base/touchTarget';
 import { DecorativeIcon } from './DecorativeIcon';
 
 /**
@@ -12,6 +13,8 @@ export function BackAction({ onPress, testID }: { onPress: () => void; testID?: 
       icon={(props) => <DecorativeIcon name="arrow-left" direction="ltr" {...props} />}
       onPress={onPress}
       accessibilityLabel="返回"
+      // The glyph keeps its size; the target around it is a finger's.
+      style={iconTarget}
       testID={testID}
     />
   );

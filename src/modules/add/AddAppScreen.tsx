@@ -1,6 +1,8 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, HelperText, TextInput } from 'react-native-paper';
+import { iconTarget } from '../../base/touchTarget';
+import { returnKeyProps, SubmitButton, type FieldRef, type ReturnKey } from '../../shared/ui/AccountFields';
 import { BackAction } from '../../framework/BackAction';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
 import { useScale } from '../../framework/ScreenScaler';
@@ -15,7 +17,10 @@ function Field({
   onClear,
   clearLabel,
   testID,
-}: {
+  ref,
+  ...keys
+}: ReturnKey & {
+  ref?: Ref<FieldRef>;
   value: TextValue;
   label: string;
   hint: string;
@@ -27,6 +32,8 @@ function Field({
   const text = useTextValue(value);
   return (
     <TextInput
+      ref={ref}
+      {...returnKeyProps(keys)}
       label={label}
       placeholder={hint}
       value={text}
@@ -37,13 +44,21 @@ function Field({
       style={{ fontSize: sp(15), backgroundColor: colors.transparent }}
       accessibilityLabel={label.trim()}
       testID={testID}
-      right={<TextInput.Icon icon="close" onPress={onClear} accessibilityLabel={clearLabel} testID={`${testID}.clear`} />}
+      right={<TextInput.Icon
+          icon="close"
+          onPress={onClear}
+          // The glyph keeps its size; the target around it is a finger's.
+          style={[iconTarget, styles.clear]}
+          accessibilityLabel={clearLabel}
+          testID={`${testID}.clear`}
+        />}
     />
   );
 }
 
 function AddAppForm({ controller }: { controller: AddAppController }): ReactElement {
   const { w, h, sp } = useScale();
+  const iconRef = useRef<FieldRef>(null);
   return (
     <View style={styles.page} testID="addApp">
       <Appbar.Header mode="small" elevated>
@@ -58,6 +73,8 @@ function AddAppForm({ controller }: { controller: AddAppController }): ReactElem
           onClear={() => controller.clearName()}
           clearLabel="清除应用名称"
           testID="addApp.name"
+          returnKey="next"
+          onSubmit={() => iconRef.current?.focus()}
         />
         <View style={{ height: h(15) }} />
         <Field
@@ -67,21 +84,15 @@ function AddAppForm({ controller }: { controller: AddAppController }): ReactElem
           onClear={() => controller.clearIcon()}
           clearLabel="清除应用图标地址"
           testID="addApp.icon"
+          ref={iconRef}
+          returnKey="go"
+          onSubmit={() => controller.addApp()}
         />
         <HelperText type="info" visible style={{ fontSize: sp(12) }} testID="addApp.icon.note">
           应用名称和图标在小程序的授权页面展示
         </HelperText>
         <View style={{ height: h(20) }} />
-        <Button
-          mode="contained"
-          onPress={() => controller.addApp()}
-          contentStyle={{ height: h(38) }}
-          labelStyle={{ fontSize: sp(15) }}
-          accessibilityLabel="创建"
-          testID="addApp.submit"
-        >
-          创建
-        </Button>
+        <SubmitButton label="创建" onPress={() => controller.addApp()} testID="addApp.submit" gap={0} />
       </ScrollView>
     </View>
   );
@@ -96,4 +107,4 @@ export function AddAppScreen(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background }, clear: { margin: 0 } });

@@ -1,5 +1,6 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet, TextInput } from 'react-native';
 import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { stackNames } from '../../test/renderFrame';
@@ -11,6 +12,8 @@ import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen
 
 process.env.TZ = 'UTC';
 
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
 const fake = fakeServiceForTests();
 
 const FULL_CONFIG = {
@@ -20,6 +23,9 @@ const FULL_CONFIG = {
   ios_teamid: 'QD7X4K2M9P',
   web_domain: 'demo.quenda.example',
 };
+
+/** The test ids of the page's text inputs. */
+const textInputs = () => screen.UNSAFE_queryAllByType(TextInput).map((input) => input.props.testID);
 
 /** Opens the detail page of application 7 ("Seven") from the list; paths the test leaves unanswered succeed. */
 async function openDetail(): Promise<void> {
@@ -53,7 +59,7 @@ describe('the detail page', () => {
     fake.on('cms/app/app', ok(appJson('7', 'Renamed since')));
     await openDetail();
     expect(screen.getByText('应用详情-Seven')).toBeTruthy();
-    expect(screen.getByTestId('baseInfo.appName').props.value).toBe('Seven');
+    expect(screen.getByTestId('baseInfo.appName')).toHaveTextContent('Seven');
     expect(['appDetail.tab.base', 'appDetail.tab.config', 'appDetail.tab.records'].map((id) => screen.getByTestId(id))).toHaveLength(3);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? tab.props['aria-label'])).toEqual([
       '基本信息',
@@ -91,17 +97,16 @@ describe('base information', () => {
     const position = () => screen.getByTestId('baseInfo.status').props.on;
     expect(position()).toBe(on);
     expect(toggle.props.enabled).toBe(true);
-    expect(screen.getByTestId('baseInfo.appId').props.value).toBe('7');
+    expect(screen.getByTestId('baseInfo.appId')).toHaveTextContent('7');
     expect(screen.getByTestId('baseInfo.createTime')).toHaveTextContent('1970-01-01 00:00:00');
     expect(screen.getByTestId('baseInfo.icon').props.source).toEqual([expect.objectContaining({ uri: 'https://cdn.example/7.png' })]);
 
     fireEvent(toggle, 'valueChange', !on);
-    fireEvent.changeText(screen.getByTestId('baseInfo.appId'), 'changed');
     await settle();
     expect(position()).toBe(on);
-    expect(screen.getByTestId('baseInfo.appId').props.value).toBe('7');
-    expect(screen.getByTestId('baseInfo.appId').props.editable).toBe(false);
-    expect(screen.getByTestId('baseInfo.appName').props.editable).toBe(false);
+    // Id and name are shown as text: nothing takes typing but the records tab's search.
+    expect(textInputs()).toEqual(['records.search']);
+    expect(screen.getByTestId('baseInfo.appId')).toHaveTextContent('7');
   });
 
   it('keeps the icon square until it has loaded, then gives it the picture\'s aspect', async () => {
@@ -137,7 +142,7 @@ describe('base information', () => {
 
 describe('security configuration', () => {
   const fields = ['androidPackageName', 'androidSha', 'iosBundleId', 'iosTeamId', 'webDomain'];
-  const shown = () => fields.map((field) => screen.getByTestId(`config.${field}`).props.value);
+  const shown = () => fields.map((field) => screen.getByTestId(`config.${field}`).props.children);
 
   it.each([
     ['every value', FULL_CONFIG, ['com.quenda.demo', '5E:8F:16', 'com.quenda.ios', 'QD7X4K2M9P', 'demo.quenda.example']],
@@ -152,7 +157,28 @@ describe('security configuration', () => {
     fireEvent.press(screen.getByTestId('appDetail.tab.config'));
     await settle();
     expect(shown()).toEqual(values);
-    for (const field of fields) expect(screen.getByTestId(`config.${field}`).props.editable).toBe(false);
+    expect(textInputs()).toEqual(['records.search']);
+    // A value is copied from its copy control; "未配置" has none.
+    expect(fields.filter((field) => screen.queryByTestId(`config.${field}.copy`))).toEqual(
+      fields.filter((_field, i) => values[i] !== '未配置'),
+    );
+  });
+
+  it('copies a value alone, from its control or a long press on it, with "复制成功"', async () => {
+    fake.on('cms/app/app_config', ok(FULL_CONFIG));
+    await openDetail();
+    fireEvent.press(screen.getByTestId('appDetail.tab.config'));
+    await settle();
+    fireEvent.press(screen.getByTestId('config.androidSha.copy'));
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('5E:8F:16');
+    expect(indicator()).toEqual({ kind: 'toast', text: '复制成功' });
+    fireEvent(screen.getByTestId('config.webDomain'), 'longPress');
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('demo.quenda.example');
+    fireEvent.press(screen.getByTestId('appDetail.tab.base'));
+    await settle();
+    fireEvent.press(screen.getByTestId('baseInfo.appId.copy'));
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('7');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(3);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { Controller } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { AppResp } from '../../models/AppResp';
+import { copyText } from '../../shared/utils/CopyText';
 import { Loading } from '../../shared/utils/Loading';
 import { AppController } from './AppController';
 
@@ -14,6 +15,8 @@ export class BaseInfoController extends Controller {
   readonly appNameText = new TextValue();
   /** The application as the service last returned it. */
   appInfo: AppResp | undefined;
+  /** From a pull-to-refresh until its load has ended, however it ended. */
+  refreshing = false;
 
   onInit(): void {
     super.onInit();
@@ -28,6 +31,23 @@ export class BaseInfoController extends Controller {
       this.appInfo = reply.data;
       Loading.dismiss();
       this.update();
-    });
+    }).then(() => this.refreshEnded());
+  }
+
+  /** The pull-to-refresh: loaded again, so that a load that failed can be tried again. */
+  onRefresh(): void {
+    this.refreshing = true;
+    this.update();
+    this.getBaseInfo();
+  }
+
+  copy(value: string): void {
+    copyText(value);
+  }
+
+  private refreshEnded(): void {
+    if (!this.refreshing) return;
+    this.refreshing = false;
+    this.update();
   }
 }

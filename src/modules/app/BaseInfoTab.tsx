@@ -8,6 +8,7 @@ import type { AppResp } from '../../models/AppResp';
 import { DateUtil } from '../../shared/utils/DateUtil';
 import { BaseInfoController } from './BaseInfoController';
 import { ReadOnlyField } from './ReadOnlyField';
+import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
 import { colors } from '../../base/colors';
 
 /**
@@ -43,11 +44,16 @@ function InfoCard({ controller, info }: { controller: BaseInfoController; info: 
   const { w, h, sp } = useScale();
   const available = info.status === 1;
   return (
-    <ScrollView contentContainerStyle={{ padding: w(12) }} testID="baseInfo">
+    <View style={{ padding: w(12) }} testID="baseInfo">
       <Card mode="elevated" style={styles.card}>
         <Card.Content style={styles.content}>
           <Label text="AppID" />
-          <ReadOnlyField value={controller.appIdText} label="AppID" testID="baseInfo.appId" />
+          <ReadOnlyField
+            value={controller.appIdText}
+            label="AppID"
+            testID="baseInfo.appId"
+            onCopy={(text) => controller.copy(text)}
+          />
           <Label text="应用名称" />
           <ReadOnlyField value={controller.appNameText} label="应用名称" testID="baseInfo.appName" />
           <Label text="应用图标" />
@@ -77,25 +83,43 @@ function InfoCard({ controller, info }: { controller: BaseInfoController; info: 
           </View>
         </Card.Content>
       </Card>
-    </ScrollView>
+    </View>
+  );
+}
+
+/** The tab scrolls and can be pulled down to load again, blank or not. */
+function InfoPage({ controller }: { controller: BaseInfoController }): ReactElement {
+  const pull = usePullToRefresh({ target: controller, testID: 'baseInfo.pull' });
+  return pull.wrap(
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.grow}
+      refreshControl={pull.refreshControl}
+      onScroll={pull.onScroll}
+      scrollEventThrottle={16}
+      testID="baseInfo.scroll"
+    >
+      {pull.spinner}
+      {controller.appInfo ? (
+        <InfoCard controller={controller} info={controller.appInfo} />
+      ) : (
+        <Text testID="baseInfo.blank">{''}</Text>
+      )}
+    </ScrollView>,
   );
 }
 
 export function BaseInfoTab(): ReactElement {
   return (
     <ControllerBuilder type={BaseInfoController}>
-      {(controller) =>
-        controller.appInfo ? (
-          <InfoCard controller={controller} info={controller.appInfo} />
-        ) : (
-          <Text testID="baseInfo.blank">{''}</Text>
-        )
-      }
+      {(controller) => <InfoPage controller={controller} />}
     </ControllerBuilder>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   card: { backgroundColor: colors.background },
   content: { alignItems: 'stretch' },
   label: { color: colors.text, fontWeight: 'bold' },

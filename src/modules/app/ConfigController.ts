@@ -4,6 +4,7 @@ import { Controller } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { AppConfigResp } from '../../models/AppConfigResp';
+import { copyText } from '../../shared/utils/CopyText';
 import { Loading } from '../../shared/utils/Loading';
 import { AppController } from './AppController';
 
@@ -24,6 +25,8 @@ export class ConfigController extends Controller {
   readonly webDomainText = new TextValue();
   /** The configuration of the last reply. */
   appConfig: AppConfigResp | undefined;
+  /** From a pull-to-refresh until its load has ended, however it ended. */
+  refreshing = false;
 
   onInit(): void {
     super.onInit();
@@ -43,6 +46,28 @@ export class ConfigController extends Controller {
       this.webDomainText.text = shown(config.webDomain);
       Loading.dismiss();
       this.update();
-    });
+    }).then(() => this.refreshEnded());
+  }
+
+  /** The pull-to-refresh: loaded again, so that a load that failed can be tried again. */
+  onRefresh(): void {
+    this.refreshing = true;
+    this.update();
+    this.getAppConfig();
+  }
+
+  /** Whether a shown value is one to copy: "未配置" is not. */
+  static copyable(text: string): boolean {
+    return text !== NOT_CONFIGURED;
+  }
+
+  copy(value: string): void {
+    copyText(value);
+  }
+
+  private refreshEnded(): void {
+    if (!this.refreshing) return;
+    this.refreshing = false;
+    this.update();
   }
 }

@@ -6,6 +6,7 @@ import { useScale } from '../../framework/ScreenScaler';
 import type { TextValue } from '../../framework/TextValue';
 import { ConfigController } from './ConfigController';
 import { ReadOnlyField } from './ReadOnlyField';
+import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
 import { colors } from '../../base/colors';
 
 interface Entry {
@@ -40,8 +41,16 @@ const CARDS: { title: string; testID: string; entries: Entry[] }[] = [
 
 function ConfigCards({ controller }: { controller: ConfigController }): ReactElement {
   const { w, h, sp } = useScale();
-  return (
-    <ScrollView contentContainerStyle={{ padding: w(12) }} testID="config">
+  const pull = usePullToRefresh({ target: controller, testID: 'config.pull' });
+  return pull.wrap(
+    <ScrollView
+      contentContainerStyle={{ padding: w(12) }}
+      refreshControl={pull.refreshControl}
+      onScroll={pull.onScroll}
+      scrollEventThrottle={16}
+      testID="config"
+    >
+      {pull.spinner}
       {CARDS.map((card) => (
         <Card key={card.title} mode="elevated" style={[styles.card, { marginBottom: h(12) }]} testID={card.testID}>
           <Card.Content>
@@ -49,13 +58,19 @@ function ConfigCards({ controller }: { controller: ConfigController }): ReactEle
             {card.entries.map((entry) => (
               <Fragment key={entry.label}>
                 <Text style={[styles.label, { fontSize: sp(16), marginTop: h(12) }]}>{entry.label}</Text>
-                <ReadOnlyField value={entry.value(controller)} label={entry.label} testID={entry.testID} />
+                <ReadOnlyField
+                  value={entry.value(controller)}
+                  label={entry.label}
+                  testID={entry.testID}
+                  onCopy={(text) => controller.copy(text)}
+                  copyable={ConfigController.copyable}
+                />
               </Fragment>
             ))}
           </Card.Content>
         </Card>
       ))}
-    </ScrollView>
+    </ScrollView>,
   );
 }
 

@@ -1,27 +1,76 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useTextValue, type TextValue } from '../../framework/TextValue';
 import { useScale } from '../../framework/ScreenScaler';
+import { iconTarget } from '../../base/touchTarget';
 import { colors } from '../../base/colors';
 
-/** A disabled single-line field showing a text value: it takes no focus and no typing. */
-export function ReadOnlyField({ value, label, testID }: { value: TextValue; label: string; testID: string }): ReactElement {
-  const { sp } = useScale();
+/**
+ * A read-only value drawn like a field: it takes no focus and no typing, and a long value wraps instead of being
+ * cut. A value worth copying has a copy control beside it, and a long press on the value copies it too; a
+ * value that is not worth copying (not yet loaded, or "未配置") is drawn without one, and "未配置" in grey.
+ */
+export function ReadOnlyField({
+  value,
+  label,
+  testID,
+  onCopy,
+  copyable = () => true,
+}: {
+  value: TextValue;
+  label: string;
+  testID: string;
+  /** Without it, the value has no copy control. */
+  onCopy?: (text: string) => void;
+  copyable?: (text: string) => boolean;
+}): ReactElement {
+  const { h, sp } = useScale();
   const text = useTextValue(value);
+  const canCopy = onCopy !== undefined && text !== '' && copyable(text);
+  const muted = onCopy !== undefined && text !== '' && !canCopy;
   return (
-    <View pointerEvents="none" accessibilityState={{ disabled: true }}>
-      <TextInput
-        value={text}
-        disabled
-        editable={false}
-        // Out of the keyboard's focus order as well: the field only shows its value.
+    <View style={styles.row}>
+      <Pressable
+        onLongPress={canCopy ? () => onCopy(text) : undefined}
+        // The value is text, not a control: the copy button is the keyboard's way to it.
         focusable={false}
-        dense
-        style={{ fontSize: sp(15), backgroundColor: colors.transparent, paddingHorizontal: 0 }}
-        accessibilityLabel={label}
-        testID={testID}
-      />
+        accessible={false}
+        style={[styles.field, { minHeight: h(40), paddingVertical: h(8) }]}
+      >
+        <Text
+          style={[styles.value, { fontSize: sp(15) }, muted ? styles.muted : null]}
+          selectable={false}
+          accessibilityLabel={`${label}: ${text}`}
+          testID={testID}
+        >
+          {text}
+        </Text>
+      </Pressable>
+      {canCopy ? (
+        <IconButton
+          icon="content-copy"
+          size={20}
+          iconColor={colors.tint}
+          onPress={() => onCopy(text)}
+          style={[iconTarget, styles.copy]}
+          accessibilityLabel={`复制${label}`}
+          testID={`${testID}.copy`}
+        />
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: colors.separator,
+  },
+  value: { color: colors.value },
+  muted: { color: colors.valueMissing },
+  copy: { margin: 0 },
+});

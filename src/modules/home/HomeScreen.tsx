@@ -59,7 +59,9 @@ function AppRow({ controller, app }: { controller: HomeController; app: AppResp 
           <Text style={[styles.plain, { fontSize: sp(15) }]} numberOfLines={1}>
             {`AppId:${app.id}`}
           </Text>
-          <Text style={[styles.time, { fontSize: sp(13) }]}>{HomeController.createTimeText(app.createTime)}</Text>
+          <Text style={[styles.time, { fontSize: sp(13) }]} testID={`home.row.${app.id}.time`}>
+            {HomeController.createTimeText(app.createTime)}
+          </Text>
         </View>
         <StatusMark status={app.status} />
       </View>

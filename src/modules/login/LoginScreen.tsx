@@ -1,36 +1,43 @@
-import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
+import { AccountHeading, PasswordField, PhoneField, SubmitButton, type FieldRef } from '../../shared/ui/AccountFields';
+import { MIN_TARGET } from '../../base/touchTarget';
 import type { LoginController } from './LoginController';
 import { colors } from '../../base/colors';
 
+/** A mode's label: the text keeps its size and its underline, inside a target a finger high. */
 function TabLabel({ title, active, onPress, testID }: { title: string; active: boolean; onPress: () => void; testID: string }) {
   const { w, h, sp } = useScale();
   return (
-    <Text
+    <Pressable
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       accessibilityLabel={title}
-      testID={testID}
-      style={[
-        styles.tab,
-        {
-          fontSize: sp(16),
-          color: active ? colors.tint : colors.textFaint,
-          borderBottomColor: active ? colors.tint : colors.transparent,
-          borderBottomWidth: 2,
-          marginRight: w(24),
-          paddingBottom: h(4),
-        },
-      ]}
+      testID={`${testID}.target`}
+      style={[styles.tabTarget, { minHeight: MIN_TARGET, minWidth: MIN_TARGET, marginRight: w(24) }]}
     >
-      {title}
-    </Text>
+      <Text
+        style={[
+          styles.tab,
+          {
+            fontSize: sp(16),
+            color: active ? colors.tint : colors.textFaint,
+            borderBottomColor: active ? colors.tint : colors.transparent,
+            borderBottomWidth: 2,
+            paddingBottom: h(4),
+          },
+        ]}
+        testID={testID}
+      >
+        {title}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -38,6 +45,8 @@ export function LoginScreen({ controller }: { controller: LoginController }): Re
   const { w, h, sp } = useScale();
   useController(controller);
   const pwdMode = controller.tabIndex === 1;
+  const pwdRef = useRef<FieldRef>(null);
+  const login = () => controller.login();
   return (
     <View style={styles.page} testID="login">
       <Appbar.Header mode="small" elevated>
@@ -49,9 +58,18 @@ export function LoginScreen({ controller }: { controller: LoginController }): Re
           <TabLabel title="手机登录" active={controller.tabIndex === 0} onPress={() => controller.onTabTap()} testID="login.tab.mobile" />
           <TabLabel title="密码登录" active={controller.tabIndex === 1} onPress={() => controller.onTabTap()} testID="login.tab.pwd" />
         </View>
-        <PhoneField value={controller.mobileInput} label="登录手机号" placeholder="请输入手机号" testID="login.phone" />
+        <PhoneField
+          value={controller.mobileInput}
+          label="登录手机号"
+          placeholder="请输入手机号"
+          testID="login.phone"
+          {...(pwdMode ? { returnKey: 'next', onSubmit: () => pwdRef.current?.focus() } : { returnKey: 'go', onSubmit: login })}
+        />
         {pwdMode ? (
           <PasswordField
+            ref={pwdRef}
+            returnKey="go"
+            onSubmit={login}
             value={controller.pwdInput}
             label="登录密码"
             placeholder="请输入密码"
@@ -59,13 +77,14 @@ export function LoginScreen({ controller }: { controller: LoginController }): Re
             style={{ marginTop: h(12) }}
           />
         ) : null}
-        <SubmitButton label="登录" onPress={() => controller.login()} testID="login.submit" />
+        <SubmitButton label="登录" onPress={login} testID="login.submit" />
         <View style={styles.registerRow}>
           <Button
             mode="text"
             textColor={colors.tint}
             onPress={() => AppNav.push('/register')}
             labelStyle={{ fontSize: sp(14) }}
+            contentStyle={{ minHeight: MIN_TARGET }}
             accessibilityLabel="立即注册"
             testID="login.register"
           >
@@ -81,6 +100,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flexGrow: 1 },
   tabs: { flexDirection: 'row' },
+  tabTarget: { justifyContent: 'center', alignItems: 'center' },
   tab: { fontWeight: '500' },
   registerRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
@@ -6,7 +6,8 @@ import { BackAction } from '../../framework/BackAction';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, PasswordField, PhoneField, SubmitButton } from '../../shared/ui/AccountFields';
+import { AccountHeading, PasswordField, PhoneField, SubmitButton, type FieldRef } from '../../shared/ui/AccountFields';
+import { MIN_TARGET } from '../../base/touchTarget';
 import type { RegisterController } from './RegisterController';
 import { colors } from '../../base/colors';
 
@@ -25,6 +26,7 @@ function VerifyButton({ controller }: { controller: RegisterController }): React
         { width: w(100), marginLeft: w(8), borderColor: verified ? colors.verified : colors.tint },
       ]}
       compact
+      contentStyle={{ minHeight: MIN_TARGET }}
       labelStyle={{ fontSize: sp(16), marginHorizontal: w(4) }}
       accessibilityLabel={verified ? '已验证' : '验证'}
       testID="register.verify"
@@ -37,6 +39,8 @@ function VerifyButton({ controller }: { controller: RegisterController }): React
 export function RegisterScreen({ controller }: { controller: RegisterController }): ReactElement {
   const { w, h, sp } = useScale();
   useController(controller);
+  const pwdRef = useRef<FieldRef>(null);
+  const repeatRef = useRef<FieldRef>(null);
   return (
     <View style={styles.page} testID="register">
       <Appbar.Header mode="small" elevated>
@@ -52,10 +56,15 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
             placeholder="请输入手机号"
             testID="register.phone"
             style={styles.phone}
+            returnKey="next"
+            onSubmit={() => pwdRef.current?.focus()}
           />
           <VerifyButton controller={controller} />
         </View>
         <PasswordField
+          ref={pwdRef}
+          returnKey="next"
+          onSubmit={() => repeatRef.current?.focus()}
           value={controller.pwdInput}
           label="登录密码"
           placeholder="请输入密码"
@@ -64,6 +73,9 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
           style={{ marginTop: h(12) }}
         />
         <PasswordField
+          ref={repeatRef}
+          returnKey="go"
+          onSubmit={() => controller.commitRegister()}
           value={controller.repeatPwdInput}
           label="重复密码"
           placeholder="重复输入密码"
@@ -91,15 +103,15 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
             />
           </Pressable>
           <Text style={[styles.plain, { fontSize: sp(14) }]}>我已阅读并同意</Text>
-          <Text
-            style={[styles.link, { fontSize: sp(14) }]}
+          <Pressable
             onPress={() => controller.openAgreement()}
             accessibilityRole="link"
             accessibilityLabel="用户协议"
+            style={[styles.linkTarget, { minHeight: MIN_TARGET }]}
             testID="register.agreement"
           >
-            {'<<用户协议>>'}
-          </Text>
+            <Text style={[styles.link, { fontSize: sp(14) }]}>{'<<用户协议>>'}</Text>
+          </Pressable>
         </View>
         <View style={styles.loginRow}>
           <Button
@@ -107,6 +119,7 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
             textColor={colors.tint}
             onPress={() => controller.toLogin()}
             labelStyle={{ fontSize: sp(14) }}
+            contentStyle={{ minHeight: MIN_TARGET }}
             accessibilityLabel="已有账号？去登录"
             testID="register.login"
           >
@@ -125,7 +138,9 @@ const styles = StyleSheet.create({
   phone: { flex: 1 },
   verify: { borderRadius: 25, borderWidth: StyleSheet.hairlineWidth * 2 },
   agreeRow: { flexDirection: 'row', alignItems: 'center' },
-  checkbox: { padding: 6 },
+  // 24 + 2 × 10: a finger's target around the glyph's fixed size.
+  checkbox: { padding: 10 },
+  linkTarget: { justifyContent: 'center' },
   plain: { color: colors.text },
   link: { color: colors.tint },
   loginRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },

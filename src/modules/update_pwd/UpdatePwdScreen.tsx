@@ -1,15 +1,17 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { BackAction } from '../../framework/BackAction';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
-import { PasswordField, SubmitButton } from '../../shared/ui/AccountFields';
+import { PasswordField, SubmitButton, type FieldRef } from '../../shared/ui/AccountFields';
 import type { UpdatePwdController } from './UpdatePwdController';
 import { colors } from '../../base/colors';
 
 export function UpdatePwdScreen({ controller }: { controller: UpdatePwdController }): ReactElement {
   const { w, h } = useScale();
+  const newRef = useRef<FieldRef>(null);
+  const repeatRef = useRef<FieldRef>(null);
   return (
     <View style={styles.page} testID="updatePwd">
       <Appbar.Header mode="small" elevated>
@@ -17,8 +19,17 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
         <Appbar.Content title="修改密码" testID="updatePwd.title" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={{ padding: w(20) }} keyboardShouldPersistTaps="handled">
-        <PasswordField value={controller.oldPwdField} placeholder="旧密码" testID="updatePwd.old" />
         <PasswordField
+          value={controller.oldPwdField}
+          placeholder="旧密码"
+          testID="updatePwd.old"
+          returnKey="next"
+          onSubmit={() => newRef.current?.focus()}
+        />
+        <PasswordField
+          ref={newRef}
+          returnKey="next"
+          onSubmit={() => repeatRef.current?.focus()}
           value={controller.newPwdField}
           placeholder="新密码"
           testID="updatePwd.new"
@@ -26,6 +37,9 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
           style={{ marginTop: h(12) }}
         />
         <PasswordField
+          ref={repeatRef}
+          returnKey="go"
+          onSubmit={() => controller.onCommit()}
           value={controller.repeatPwdField}
           placeholder="重复新密码"
           testID="updatePwd.repeat"

@@ -1,10 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
 import { Controller } from '../../framework/Lifecycle';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { runRequest } from '../../apis/runRequest';
 import { UserApi } from '../../apis/UserApi';
 import type { UserInfoResp } from '../../models/UserInfoResp';
 import { UserService } from '../../shared/services/UserService';
+import { copyText } from '../../shared/utils/CopyText';
 import { Loading } from '../../shared/utils/Loading';
 
 /** The user centre: the account, fetched anew on every visit, and sign-out. */
@@ -29,8 +29,7 @@ export class UserController extends Controller {
 
   /** The value alone goes to the clipboard; the toast does not wait for it. */
   copy(value: string): void {
-    Clipboard.setStringAsync(value).catch(() => {});
-    Loading.toast('复制成功');
+    copyText(value);
   }
 
   /** The session is cleared only once the service has confirmed the sign-out. */

@@ -1,8 +1,10 @@
 import { Component, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Dialog } from 'react-native-paper';
 import { config } from '../../config';
 import { BackAction } from '../../framework/BackAction';
+import { DecorativeIcon } from '../../framework/DecorativeIcon';
+import { MIN_TARGET } from '../../base/touchTarget';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { openDocument } from '../../shared/navigation/Documents';
 import type { Scale } from '../../framework/ScreenScale';
@@ -19,6 +21,40 @@ function Redraw({ controller, build }: { controller: UserController; build: (sca
   const scale = useScale();
   useController(controller);
   return build(scale);
+}
+
+/** A line of the account card that copies its value when tapped, with a copy glyph that says so. */
+function CopyLine({ text, onPress, hint, testID, s }: { text: string; onPress: () => void; hint: string; testID: string; s: Scale }): ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint={hint}
+      style={({ pressed }) => [styles.copyLine, { minHeight: MIN_TARGET }, pressed ? styles.pressed : null]}
+      testID={`${testID}.line`}
+    >
+      <Text style={[styles.line, { fontSize: s.sp(13) }]} testID={testID}>
+        {text}
+      </Text>
+      <DecorativeIcon name="content-copy" size={s.sp(14)} color={colors.tint} direction="ltr" />
+    </Pressable>
+  );
+}
+
+/** One of the footer's two links, as high as a finger needs though its text is small. */
+function FooterLink({ text, onPress, testID, s }: { text: string; onPress: () => void; testID: string; s: Scale }): ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      style={[styles.footerLink, { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: s.w(6) }]}
+      testID={testID}
+    >
+      <Text style={[styles.link, { fontSize: s.sp(14) }]}>{text}</Text>
+    </Pressable>
+  );
 }
 
 type Item = 'card' | 'password' | 'logout';
@@ -56,25 +92,13 @@ export class UserScreen extends Component<{ controller: UserController }> {
           renderItem={({ item }) => this.item(item, info, s)}
         />
         <View style={[styles.footer, { bottom: s.h(50) }]} pointerEvents="box-none">
-          <Text style={[styles.link, { fontSize: s.sp(14) }]}>
-            <Text
-              onPress={() => openDocument('agreement')}
-              accessibilityRole="link"
-              accessibilityLabel="用户协议"
-              testID="user.agreement"
-            >
-              用户协议
+          <View style={styles.links}>
+            <FooterLink text="用户协议" onPress={() => openDocument('agreement')} testID="user.agreement" s={s} />
+            <Text style={[styles.link, { fontSize: s.sp(14) }]} accessibilityElementsHidden importantForAccessibility="no">
+              {' | '}
             </Text>
-            {' | '}
-            <Text
-              onPress={() => openDocument('privacy')}
-              accessibilityRole="link"
-              accessibilityLabel="隐私协议"
-              testID="user.privacy"
-            >
-              隐私协议
-            </Text>
-          </Text>
+            <FooterLink text="隐私协议" onPress={() => openDocument('privacy')} testID="user.privacy" s={s} />
+          </View>
           <Text style={[styles.copyright, { fontSize: s.sp(11), marginTop: s.h(6) }]} numberOfLines={1} testID="user.copyright">
             {config.copyright}
           </Text>
@@ -120,26 +144,20 @@ export class UserScreen extends Component<{ controller: UserController }> {
             <Text style={[styles.name, { fontSize: s.sp(16) }]} testID="user.name">
               {info.accountName}
             </Text>
-            <Text
-              style={[styles.line, { fontSize: s.sp(13), marginTop: s.h(6) }]}
+            <CopyLine
+              text={`UID: ${info.uid}`}
               onPress={() => controller.copy(info.uid)}
-              accessibilityRole="button"
-              accessibilityLabel={`UID: ${info.uid}`}
-              accessibilityHint="复制UID"
+              hint="复制UID"
               testID="user.uid"
-            >
-              {`UID: ${info.uid}`}
-            </Text>
-            <Text
-              style={[styles.line, { fontSize: s.sp(13), marginTop: s.h(6) }]}
+              s={s}
+            />
+            <CopyLine
+              text={`密钥Token: ${info.token}`}
               onPress={() => controller.copy(info.token)}
-              accessibilityRole="button"
-              accessibilityLabel={`密钥Token: ${info.token}`}
-              accessibilityHint="复制密钥Token"
+              hint="复制密钥Token"
               testID="user.token"
-            >
-              {`密钥Token: ${info.token}`}
-            </Text>
+              s={s}
+            />
           </View>
         </Card.Content>
       </Card>
@@ -168,6 +186,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
           <Button
             textColor={colors.textFaint}
             onPress={() => this.dismissExitDialog()}
+            contentStyle={styles.dialogButton}
             accessibilityLabel="取消"
             testID="user.exitDialog.cancel"
           >
@@ -176,6 +195,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
           <Button
             textColor={colors.tint}
             onPress={() => this.props.controller.logout()}
+            contentStyle={styles.dialogButton}
             accessibilityLabel="确定"
             testID="user.exitDialog.confirm"
           >
@@ -196,7 +216,12 @@ const styles = StyleSheet.create({
   balance: { color: colors.text, fontWeight: 'bold' },
   account: { flex: 1 },
   name: { color: colors.text, fontWeight: 'bold' },
-  line: { color: colors.textSoft },
+  line: { color: colors.textSoft, flexShrink: 1, marginRight: 4 },
+  copyLine: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  links: { flexDirection: 'row', alignItems: 'center' },
+  footerLink: { alignItems: 'center', justifyContent: 'center' },
+  dialogButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET + 20 },
   entry: { backgroundColor: colors.background },
   entryText: { textAlign: 'center' },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
