@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { openDatabase } from '../service/database';
+import { demoLoginState } from '../service/seed';
+import { isBrowserDebugLine, isBuildDoneLine } from '../scripts/startOutput';
 import { launchBrowser } from './support/browser';
-import { DEMO_MOBILE, fill, passConsent } from './support/signIn';
+import { DEMO_MOBILE, DEMO_PASSWORD, fill, passConsent, submitPasswordSignIn } from './support/signIn';
 
 const ROOT = join(__dirname, '..');
 
@@ -143,6 +147,156 @@ describe('npm start', () => {
       child.kill('SIGINT');
       await exited;
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** `npm start` running with its own database file, its output gathered, waited on as it grows. */
+class Started {
+  output = '';
+  private waiters: { test: (output: string) => boolean; done: () => void }[] = [];
+  readonly exited: Promise<number | null>;
+  readonly child;
+
+  constructor(readonly webPort: number, env: Record<string, string>, args: string[] = []) {
+    this.child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts', ...args], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        SERVICE_PORT: '0',
+        SERVICE_LOG_LEVEL: 'silent',
+        SERVICE_CORS_ORIGINS: `http://localhost:${webPort}`,
+        WEB_PORT: String(webPort),
+        START_BROWSER_LOGS: '',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const read = (chunk: Buffer) => {
+      this.output += chunk.toString();
+      this.waiters = this.waiters.filter((waiter) => !(waiter.test(this.output) && (waiter.done(), true)));
+    };
+    this.child.stdout.on('data', read);
+    this.child.stderr.on('data', read);
+    this.exited = new Promise((resolve) => this.child.on('exit', resolve));
+  }
+
+  /** Resolves once the output passes `test`; fails if the command ends first. */
+  until(test: (output: string) => boolean, what: string): Promise<void> {
+    if (test(this.output)) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.waiters.push({ test, done: resolve });
+      void this.exited.then(() => reject(new Error(`npm start ended before ${what}: ${this.output.slice(-2000)}`)));
+    });
+  }
+
+  banners(): string[] {
+    return this.output.split('Quenda console is ready').slice(1);
+  }
+
+  async stop(): Promise<void> {
+    this.child.kill('SIGINT');
+    await this.exited;
+  }
+}
+
+describe('npm start’s terminal', () => {
+  it('tells the browser’s debug lines and the finished builds from the rest of the web server’s output', () => {
+    const cases: [string, boolean, boolean][] = [
+      ['Web  LOG  HomeController onInit', true, false],
+      ['\x1b[1mWeb \x1b[22m\x1b[7m\x1b[1m LOG \x1b[22m\x1b[27m ╔╣ Request ║ GET', true, false],
+      [' LOG  plain', true, false],
+      ['Web  INFO  x', true, false],
+      ['Web  WARN  something to see', false, false],
+      ['Web  ERROR  something to see', false, false],
+      ['Web Bundled 120ms index.ts (812 modules)', false, true],
+      ['\x1b[32mWeb Bundled 8ms\x1b[39m index.ts (1 module)', false, true],
+      ['Logs for your project will appear below. Press Ctrl+C to exit.', false, false],
+      ['Starting Metro Bundler', false, false],
+    ];
+    for (const [line, debug, built] of cases) {
+      assert.deepEqual([isBrowserDebugLine(line), isBuildDoneLine(line)], [debug, built], line);
+    }
+  });
+
+  it('keeps the browser’s debug log out, reprints the banner after a rebuild, stops showing a changed demo password, and reset-demo restores it', { timeout: 300_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quenda-quiet-'));
+    const db = join(dir, 'quenda.db');
+    const run = new Started(await freePort(), { SERVICE_DB: db });
+    const browser = await launchBrowser();
+    try {
+      await run.until((output) => /is ready/.test(output), 'the banner');
+      assert.match(run.banners()[0], /demo login +13800138000 \/ demo123456/);
+      assert.match(run.banners()[0], /npm start -- --logs/);
+      const serviceUrl = /service +(http:\/\/\S+\/)/.exec(run.output)![1];
+
+      const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+      await page.goto(`http://localhost:${run.webPort}`);
+      await passConsent(page);
+      await submitPasswordSignIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+      await page.getByTestId('home').waitFor();
+      // The page's build was made when the browser asked for it: the banner follows it.
+      await run.until(() => run.banners().length >= 2, 'the banner after the build');
+      // A warning crosses the same socket after the log line before it: once it is here, the log line would be.
+      await page.evaluate(() => {
+        console.log('quiet-check: a debug line');
+        console.warn('quiet-check: a warning');
+      });
+      await run.until((output) => output.includes('quiet-check: a warning'), 'the warning');
+      assert.ok(!run.output.includes('quiet-check: a debug line'), 'no debug line of the browser');
+      assert.ok(!run.output.includes('HomeController onInit'), 'not the app’s debug log either');
+
+      const pwd = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+      const login = await (await fetch(`${serviceUrl}cms/login/pwd?username=${DEMO_MOBILE}&pwd=${pwd(DEMO_PASSWORD)}`, { method: 'POST' })).json();
+      const session = { uid: String(login.data.uid), token: String(login.data.session_token) };
+      const changed = await fetch(`${serviceUrl}cms/user/reset_password_by_old?oldPwd=${pwd(DEMO_PASSWORD)}&newPwd=${pwd('changed-123')}`, {
+        method: 'POST',
+        headers: session,
+      });
+      assert.equal((await changed.json()).code, 200);
+      const before = run.banners().length;
+      await page.reload();
+      await run.until(() => run.banners().length > before, 'the banner after the reload’s build');
+      const last = run.banners().at(-1)!;
+      assert.match(last, /demo login +13800138000, its password was changed \(npm run reset-demo restores it\)/);
+      assert.doesNotMatch(last, /demo123456/);
+    } finally {
+      await browser.close();
+      await run.stop();
+    }
+    try {
+      const reset = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/reset-demo.ts'], {
+        cwd: ROOT,
+        env: { ...process.env, SERVICE_DB: db },
+        encoding: 'utf8',
+      });
+      assert.equal(reset.status, 0, reset.stderr);
+      assert.match(reset.stdout, /Demo data restored/);
+      const opened = openDatabase(db);
+      try {
+        assert.equal(await demoLoginState(opened, { demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD }), 'works');
+      } finally {
+        opened.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('with --logs shows the browser’s debug log', { timeout: 300_000 }, async () => {
+    const run = new Started(await freePort(), { SERVICE_DB: ':memory:' }, ['--logs']);
+    const browser = await launchBrowser();
+    try {
+      await run.until((output) => /is ready/.test(output), 'the banner');
+      assert.doesNotMatch(run.banners()[0], /npm start -- --logs/);
+      const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+      await page.goto(`http://localhost:${run.webPort}`);
+      await page.getByRole('button', { name: '同意' }).waitFor({ timeout: 120_000 });
+      await page.evaluate(() => console.log('logs-check: a debug line'));
+      await run.until((output) => output.includes('logs-check: a debug line'), 'the debug line');
+    } finally {
+      await browser.close();
+      await run.stop();
     }
   });
 });

@@ -1,13 +1,20 @@
 /**
  * `npm start`: the local service and the web app's development server, pointed at each other. The banner with
- * the address comes once the web server answers. Ctrl-C (or SIGTERM) stops both; if either fails to start, the
- * other is stopped too and the command exits non-zero, saying which one failed.
+ * the address comes once the web server answers, and again after each rebuild of the web app, so that it stays
+ * in sight. Ctrl-C (or SIGTERM) stops both; if either fails to start, the other is stopped too and the command
+ * exits non-zero, saying which one failed.
+ *
+ * The web server passes on what the browser writes to its console (the app's debug log, a few thousand lines in
+ * an hour of use). It stays out of this terminal, warnings and errors aside, unless `npm start -- --logs` or
+ * START_BROWSER_LOGS=1 asks for it; the browser's own console always has it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
 import { startService, type RunningService } from '../service/server';
+import { demoLoginState } from '../service/seed';
+import { isBrowserDebugLine, isBuildDoneLine } from './startOutput';
 import { demoLogin, SettingsError } from '../service/settings';
 
 const ROOT = path.join(__dirname, '..');
@@ -23,10 +30,17 @@ function browserUrl(service: RunningService): string {
   return wildcard ? `http://127.0.0.1:${service.port}/` : service.url;
 }
 
-function banner(service: RunningService, apiUrl: string): string {
+/** Whether the browser's debug log goes to this terminal. */
+const BROWSER_LOGS = process.argv.slice(2).includes('--logs') || process.env.START_BROWSER_LOGS === '1';
+/** Rebuilds come in bursts (the page and its chunks): the banner follows the last of a burst. */
+const BANNER_AFTER_BUILD_MS = 800;
+
+/** The demo sign-in as it stands now: the password only while it still signs in. */
+async function banner(service: RunningService, apiUrl: string): Promise<string> {
   const { settings } = service;
   const lines = ['', '  Quenda console is ready', `    open        ${WEB_URL}`, `    service     ${apiUrl}`];
-  if (settings.seed) lines.push(`    demo login  ${demoLogin(settings)}`);
+  if (settings.seed) lines.push(`    demo login  ${demoLogin(settings, await demoLoginState(service.db, settings))}`);
+  if (!BROWSER_LOGS) lines.push("    logs        the browser's debug log is in its console (npm start -- --logs shows it here)");
   lines.push('    stop        Ctrl-C', '');
   return lines.join('\n');
 }
@@ -108,11 +122,25 @@ async function main(): Promise<void> {
   });
   console.log(`Starting the web server on port ${WEB_PORT} (the first build takes a moment)...`);
 
-  // Pass the dev server's output through.
+  // Pass the dev server's output through, without the browser's debug log unless asked; the banner again after
+  // each rebuild once it has been shown.
+  let ready = false;
+  let bannerTimer: NodeJS.Timeout | undefined;
+  const showBanner = () => {
+    banner(service, apiUrl).then(
+      (text) => console.log(text),
+      (err: unknown) => console.error(`The banner could not be made: ${err instanceof Error ? err.message : String(err)}`),
+    );
+  };
   for (const stream of [web.stdout, web.stderr]) {
     if (!stream) continue;
     readline.createInterface({ input: stream }).on('line', (line) => {
+      if (!BROWSER_LOGS && isBrowserDebugLine(line)) return;
       (stream === web.stdout ? process.stdout : process.stderr).write(`${line}\n`);
+      if (ready && isBuildDoneLine(line)) {
+        clearTimeout(bannerTimer);
+        bannerTimer = setTimeout(showBanner, BANNER_AFTER_BUILD_MS);
+      }
     });
   }
 
@@ -127,6 +155,7 @@ async function main(): Promise<void> {
   const stop = async (reason: string, code: number) => {
     if (stopping) return;
     stopping = true;
+    clearTimeout(bannerTimer);
     (code === 0 ? console.log : console.error)(`\n${reason}: stopping the web server and the service`);
     if (web.exitCode === null && web.signalCode === null) {
       const exited = new Promise((resolve) => web.once('exit', resolve));
@@ -150,7 +179,8 @@ async function main(): Promise<void> {
     await stop(err instanceof Error ? err.message : String(err), 1);
     return;
   }
-  console.log(banner(service, apiUrl));
+  console.log(await banner(service, apiUrl));
+  ready = true;
   web.on('exit', (code, signal) => {
     if (!stopping) void stop(`The web server ended (${signal ?? `exit ${code}`})`, code || 1);
   });

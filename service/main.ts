@@ -1,5 +1,6 @@
 import { startService } from './server';
 import { devVerifyKeyFile } from './secrets';
+import { demoLoginState } from './seed';
 import { demoLogin, SettingsError } from './settings';
 
 /** `npm run service`: the service alone, settings from the environment. */
@@ -8,7 +9,7 @@ async function main(): Promise<void> {
   const { settings } = service;
   console.log(`Quenda service listening on ${service.url}`);
   console.log(`  database: ${settings.dbPath}`);
-  if (settings.seed) console.log(`  demo sign-in: ${demoLogin(settings)}`);
+  if (settings.seed) console.log(`  demo sign-in: ${demoLogin(settings, await demoLoginState(service.db, settings))}`);
   if (!settings.devVerify) {
     console.log('  development verification endpoints: off (SERVICE_DEV_VERIFY=1 turns them on)');
   } else {

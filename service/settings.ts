@@ -217,8 +217,16 @@ export function checkSettings(s: ServiceSettings): void {
   }
 }
 
-/** The demo sign-in as the start-up banner shows it: a password of one's own choosing is not printed. */
-export function demoLogin(s: Pick<ServiceSettings, 'demoMobile' | 'demoPassword'>): string {
+/**
+ * The demo sign-in as the start-up banner shows it: a password of one's own choosing is not printed, and a
+ * password that no longer signs in (it was changed in the app, or the account is gone) is not printed either.
+ */
+export function demoLogin(
+  s: Pick<ServiceSettings, 'demoMobile' | 'demoPassword'>,
+  state: 'works' | 'changed' | 'missing' = 'works',
+): string {
+  if (state === 'missing') return `none under ${s.demoMobile} (npm run reset-demo restores the demo data)`;
+  if (state === 'changed') return `${s.demoMobile}, its password was changed (npm run reset-demo restores it)`;
   const password = s.demoPassword === defaultSettings.demoPassword ? s.demoPassword : '(SERVICE_DEMO_PASSWORD)';
   return `${s.demoMobile} / ${password}`;
 }

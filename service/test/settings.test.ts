@@ -75,13 +75,16 @@ describe('settings', () => {
     });
   }
 
-  it('show the demo password in the banner only when it is the default', () => {
-    const cases: [string, string][] = [
-      ['demo123456', '13800138000 / demo123456'],
-      ['my own secret', '13800138000 / (SERVICE_DEMO_PASSWORD)'],
+  it('show the demo password in the banner only when it is the default and still signs in', () => {
+    const cases: [string, 'works' | 'changed' | 'missing', string][] = [
+      ['demo123456', 'works', '13800138000 / demo123456'],
+      ['my own secret', 'works', '13800138000 / (SERVICE_DEMO_PASSWORD)'],
+      ['demo123456', 'changed', '13800138000, its password was changed (npm run reset-demo restores it)'],
+      ['my own secret', 'changed', '13800138000, its password was changed (npm run reset-demo restores it)'],
+      ['demo123456', 'missing', 'none under 13800138000 (npm run reset-demo restores the demo data)'],
     ];
-    for (const [demoPassword, shown] of cases) {
-      assert.equal(demoLogin({ demoMobile: '13800138000', demoPassword }), shown);
+    for (const [demoPassword, state, shown] of cases) {
+      assert.equal(demoLogin({ demoMobile: '13800138000', demoPassword }, state), shown);
     }
   });
 
