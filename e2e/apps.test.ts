@@ -92,7 +92,8 @@ describe('the application screens in the browser', () => {
     assert.equal(await toggle.isChecked(), true, 'a tap leaves the switch where the status puts it');
     await page.getByTestId('baseInfo.appId').click({ force: true });
     assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY', 'a read-only value takes no focus');
-    assert.equal(await page.locator('[data-testid="baseInfo"] input, [data-testid="baseInfo"] textarea').count(), 0);
+    const fields = '[data-testid="baseInfo"] input:not([type="checkbox"]), [data-testid="baseInfo"] textarea';
+    assert.equal(await page.locator(fields).count(), 0, 'no field but the switch');
     await page.screenshot({ path: join(SHOTS, 'app-base-info.png') });
     await assertAccessible(page, 'the base information');
 
