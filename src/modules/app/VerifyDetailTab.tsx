@@ -1,6 +1,7 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -99,7 +100,8 @@ function SearchField({ controller }: { controller: VerifyDetailController }): Re
         value={text}
         onChangeText={(next) => controller.searchInput.set(next)}
         onSubmitEditing={() => controller.search()}
-        keyboardType="phone-pad"
+        // iOS's phone pad has no return key, so no search key: its digits-and-punctuation keyboard has one.
+        keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'phone-pad'}
         returnKeyType="search"
         enterKeyHint="search"
         inputMode="tel"
