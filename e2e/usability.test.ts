@@ -246,6 +246,19 @@ describe('values', () => {
     await page.context().close();
   });
 
+  it('the secret token wraps inside the account card, with its copy glyph in view', async () => {
+    const { page } = await openList();
+    await page.getByTestId('home.user').click();
+    await page.getByTestId('user.token').waitFor();
+    const card = (await page.getByTestId('user.card').boundingBox())!;
+    const token = (await page.getByTestId('user.token').boundingBox())!;
+    // The glyph is the line's last child; a token too long for one line must wrap, not push it out of the card.
+    const glyph = (await page.getByTestId('user.token.line').locator(':scope > *').last().boundingBox())!;
+    assert.ok(token.x + token.width <= glyph.x + 1, 'the token ends before its copy glyph');
+    assert.ok(glyph.x + glyph.width <= card.x + card.width + 1, 'the copy glyph lies inside the card');
+    await page.context().close();
+  });
+
   it('are copied through the clipboard with "复制成功": a configured value and the AppID', async () => {
     const { page, errors } = await openList();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.site.url });

@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
   balance: { color: colors.text, fontWeight: 'bold' },
   account: { flex: 1 },
   name: { color: colors.text, fontWeight: 'bold' },
-  line: { color: colors.textSoft, flexShrink: 1, marginRight: 4 },
+  // minWidth 0 lets a long token wrap inside the row instead of pushing the copy glyph out of the card.
+  line: { color: colors.textSoft, flexShrink: 1, minWidth: 0, marginRight: 4 },
   copyLine: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.6 },
   links: { flexDirection: 'row', alignItems: 'center' },
