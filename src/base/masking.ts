@@ -2,88 +2,169 @@
 export const MASK = '******';
 
 /**
- * Names, in lower case, of the entries and query parameters whose values are secrets: session, access and
- * refresh tokens, secrets, the verification's extMsg, Authorization values and passwords. Names are compared
- * without regard to case.
+ * A name is a secret's when its normal form (below) contains one of these: session, access, API and
+ * verification tokens, secrets, API keys, passwords, the verification's extMsg and Authorization values.
  */
-const SECRET_NAMES = [
-  'token',
-  'session_token',
-  'sessiontoken',
-  'access_token',
-  'accesstoken',
-  'refresh_token',
-  'refreshtoken',
-  'secret',
-  'extmsg',
-  'authorization',
-  'pwd',
-  'password',
-  'oldpwd',
-  'newpwd',
-] as const;
+const SECRET_PART = /token|secret|passw|pwd|apikey|extmsg|authorization/;
 
-const SECRET_KEYS: ReadonlySet<string> = new Set(SECRET_NAMES);
+const PERCENT = /%([0-9a-f]{2})/gi;
+const SEPARATORS = /[-_]/g;
 
-/** Whether a body entry of this name holds a secret, at any depth. */
-export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key) || SECRET_KEYS.has(key.toLowerCase());
+/**
+ * Percent-decoded until nothing changes (a name encoded twice is still the name), byte by byte: the names
+ * looked for are ASCII. A malformed sequence stays as it is.
+ */
+function percentDecoded(text: string): string {
+  let current = text;
+  for (let round = 0; round < 4 && current.includes('%'); round++) {
+    const next = current.replace(PERCENT, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    if (next === current) break;
+    current = next;
+  }
+  return current;
 }
 
-// Longest names first, so that an alternation never stops at a shorter name inside a longer one.
-const NAMES = [...SECRET_NAMES].sort((a, b) => b.length - a.length).join('|');
+/** The form names are compared in: percent-decoded, lower-case, without "-" and "_". */
+export function normalName(name: string): string {
+  return percentDecoded(name).toLowerCase().replace(SEPARATORS, '');
+}
 
-/** A text that holds none of these (in any case) has no secret entry or Bearer credential to mask. */
-const SECRET_HINT = /token|secret|extmsg|authorization|bearer|pwd|password/i;
+// The printer asks about the same few names for every entry of every reply: each is normalised and matched
+// once. The memo is dropped when full, so that a stream of distinct names cannot grow it without bound.
+const MEMO_LIMIT = 4096;
+const secretNames = new Map<string, boolean>();
 
-/** Query parameters that carry a secret, on every path. */
-const SECRET_PARAM = new RegExp(`([?&](?:${NAMES})=)[^&#\\s"'<>]*`, 'gi');
+/** Whether an entry or query parameter of this name holds a secret, at any depth and in any spelling. */
+export function isSecretKey(name: string): boolean {
+  let secret = secretNames.get(name);
+  if (secret === undefined) {
+    secret = SECRET_PART.test(normalName(name));
+    if (secretNames.size >= MEMO_LIMIT) secretNames.clear();
+    secretNames.set(name, secret);
+  }
+  return secret;
+}
 
-/** The two paths whose "id" parameter is a verification token (sign-in by verification, registration). */
-const VERIFICATION_QUERY = /cms\/(?:login\/mobile_login|register\/brisel)\/?\?[^#\s"'<>]*/gi;
-const ID_PARAM = /(^|&)(id=)[^&]*/gi;
+const SECRET_WORDS = ['token', 'secret', 'passw', 'pwd', 'apikey', 'extmsg', 'authorization', 'bearer'];
+
+/** A letter in either case. */
+const anyCase = (letter: string) => `[${letter}${letter.toUpperCase()}]`;
+
+/** The words above as they may be written in a name: any case, "-" or "_" between the letters. */
+function speltWords(): string {
+  const byFirstLetter = new Map<string, string[]>();
+  for (const word of SECRET_WORDS) byFirstLetter.set(word[0], [...(byFirstLetter.get(word[0]) ?? []), word.slice(1)]);
+  // Grouped by first letter and without the "i" flag: the fastest form of this test, which every text passes.
+  return [...byFirstLetter]
+    .map(([first, rests]) => {
+      const tails = rests.map((rest) => [...rest].map(anyCase).join('[-_]*'));
+      return `${anyCase(first)}[-_]*(?:${tails.join('|')})`;
+    })
+    .join('|');
+}
+
+/**
+ * What a text must hold for anything in it to need a mask: a "?" (a query, perhaps of a verification path), a
+ * "%" (a percent-encoded name), or one of the words above as it may be written in a name.
+ */
+const MAY_NEED_MASK = new RegExp(`[?%]|${speltWords()}`);
+
+/**
+ * A name followed by ":" or "=": in JSON ("token": …, also once escaped inside a JSON string), in a text form
+ * (token: …) or a query pair (token=…). A name starts where no name character precedes it, so that the scan
+ * stays linear in the length of the text.
+ */
+const NAME_AND_SEPARATOR = /(?<![\w%-])([\w%-]+)(\\?["']?\s*[:=]\s*)/g;
+
+/** The value of a query pair: up to the next pair, the fragment or the end of the URL. */
+const QUERY_VALUE = /[^&#\s"'<>]*/y;
+
+/** The value of any other entry: quoted (escaped-quoted inside JSON text), or a word with an auth scheme. */
+const ENTRY_VALUE =
+  /\\"(?:(?!\\")[\s\S])*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|(?:(?:bearer|basic|digest)\s+)?[^\s,;&#}\]"'<>\\]+/iy;
 
 /** The credential after "Bearer" in any text, such as a quoted Authorization header. */
 const BEARER = /\b(bearer\s+)[A-Za-z0-9\-._~+/]+=*/gi;
 
-/**
- * An entry with a secret name written as text: JSON ("token": "…", also once escaped inside a JSON string), a
- * text form (token: …, Authorization: Bearer …) or a query pair (token=…).
- */
-const SECRET_ENTRY = new RegExp(
-  `(\\b(?:${NAMES})\\\\?["']?\\s*[:=]\\s*)` +
-    `(\\\\"(?:(?!\\\\")[\\s\\S])*\\\\"|"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|` +
-    `(?:(?:bearer|basic|digest)\\s+)?[^\\s,;&#}\\]"'<>\\\\]+)`,
-  'gi',
-);
-
-function maskVerificationIds(match: string): string {
-  const at = match.indexOf('?');
-  const query = match.slice(at + 1).replace(ID_PARAM, `$1$2${MASK}`);
-  return match.slice(0, at + 1) + query;
-}
-
-function maskEntry(_match: string, key: string, value: string): string {
-  if (value.startsWith('\\"')) return `${key}\\"${MASK}\\"`;
+function maskedValue(value: string): string {
+  if (value.startsWith('\\"')) return `\\"${MASK}\\"`;
   const quote = value[0];
-  if (quote === '"' || quote === "'") return `${key}${quote}${MASK}${quote}`;
-  return key + MASK;
+  if (quote === '"' || quote === "'") return `${quote}${MASK}${quote}`;
+  return MASK;
+}
+
+/** The values of the entries and query pairs whose names are secret. */
+function maskNamedValues(text: string): string {
+  let out = '';
+  let copied = 0;
+  NAME_AND_SEPARATOR.lastIndex = 0;
+  for (let found = NAME_AND_SEPARATOR.exec(text); found; found = NAME_AND_SEPARATOR.exec(text)) {
+    const [whole, name, separator] = found;
+    // A value that is not masked is scanned for names of its own: a URL in an entry may hold a query.
+    if (!isSecretKey(name)) continue;
+    const valueAt = found.index + whole.length;
+    const before = text[found.index - 1];
+    const pattern = separator === '=' && (before === '?' || before === '&') ? QUERY_VALUE : ENTRY_VALUE;
+    pattern.lastIndex = valueAt;
+    const value = pattern.exec(text)?.[0] ?? '';
+    out += text.slice(copied, valueAt) + maskedValue(value);
+    copied = valueAt + value.length;
+    NAME_AND_SEPARATOR.lastIndex = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** The two paths whose "id" parameter is a verification token (sign-in by verification, registration). */
+const VERIFICATION_PATH = /cms\/(?:login\/mobile_login|register\/brisel)\/?$/;
+
+/** A path as a server reads it: decoded, lower-case, "\" as "/", runs of "/" as one, "." and ".." resolved. */
+export function normalPath(path: string): string {
+  const segments: string[] = [];
+  for (const segment of percentDecoded(path).toLowerCase().replaceAll('\\', '/').split(/\/+/)) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '.') segments.push(segment);
+  }
+  return segments.join('/');
+}
+
+const PATH_END = /[\s"'<>?#]/;
+const QUERY_END = /[#\s"'<>]/g;
+
+/** The "id" values of the queries of the two verification paths, however their paths are written. */
+function maskVerificationIds(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (let mark = text.indexOf('?'); mark >= 0; mark = text.indexOf('?', mark + 1)) {
+    let start = mark;
+    while (start > copied && !PATH_END.test(text[start - 1])) start--;
+    if (!VERIFICATION_PATH.test(normalPath(text.slice(start, mark)))) continue;
+    QUERY_END.lastIndex = mark + 1;
+    const end = QUERY_END.exec(text)?.index ?? text.length;
+    const query = text
+      .slice(mark + 1, end)
+      .split('&')
+      .map((pair) => {
+        const equals = pair.indexOf('=');
+        return equals >= 0 && normalName(pair.slice(0, equals)) === 'id' ? `${pair.slice(0, equals + 1)}${MASK}` : pair;
+      })
+      .join('&');
+    out += text.slice(copied, mark + 1) + query;
+    copied = end;
+    mark = end - 1;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 /**
- * Masks the secrets that a free text (a URL, an error message, a plain-text body, a stack trace) may hold:
- * secret and verification-token values of query strings, the values of entries with a secret name, and
- * Bearer credentials. Names are matched in any case.
+ * Masks the secrets that a free text (a URL, an error message, a plain-text body, a stack trace) may hold: the
+ * values of entries and query parameters with a secret name, verification tokens in the queries of the two
+ * verification paths, and Bearer credentials. Names and paths are matched in their normal forms.
  */
 export function maskText(text: string): string {
-  const hinted = SECRET_HINT.test(text);
-  const hasPair = text.includes('=');
-  if (!hinted && !hasPair) return text;
-  let masked = text;
-  if (hasPair) {
-    masked = masked.replace(SECRET_PARAM, `$1${MASK}`).replace(VERIFICATION_QUERY, maskVerificationIds);
-  }
-  if (hinted) masked = masked.replace(BEARER, `$1${MASK}`).replace(SECRET_ENTRY, maskEntry);
+  if (!MAY_NEED_MASK.test(text)) return text;
+  let masked = maskNamedValues(text);
+  if (masked.includes('?')) masked = maskVerificationIds(masked);
+  if (/bearer/i.test(masked)) masked = masked.replace(BEARER, `$1${MASK}`);
   return masked;
 }
 

@@ -163,6 +163,11 @@ describe('masking', () => {
       url: 'https://h/cms/user/reset_password_by_old?oldPwd=a1&newPwd=b2',
       shown: 'https://h/cms/user/reset_password_by_old?oldPwd=******&newPwd=******',
     },
+    {
+      name: 'sign-in by verification with doubled slashes',
+      url: 'https://h//cms//login//mobile_login?mobile=138&id=verify-tok',
+      shown: 'https://h//cms//login//mobile_login?mobile=138&id=******',
+    },
     { name: 'an "id" elsewhere stays', url: 'https://h/cms/app/app?id=7&appId=7', shown: 'https://h/cms/app/app?id=7&appId=7' },
   ])('masks the secrets of the $name URL', ({ url, shown }) => {
     expect(printed((log) => log.onRequest({ method: 'POST', url, headers: {} }))[2]).toBe(`║  ${shown}`);
@@ -178,6 +183,18 @@ describe('masking', () => {
     expect(lines).toContain(`${in2} data: {session_token: ******, uid: u1},`);
     expect(lines).toContain(`║${' '.repeat(20)} token: "******",`);
     expect(lines.join('\n')).not.toMatch(/secret/);
+  });
+
+  it('masks entries whose names hold a secret word, in any spelling, flattened or not', () => {
+    const body = { apiKey: 'k-secret', user: { userToken: 'u-secret', 'to%6Ben': 'e-secret' }, app_secret: { n: 1 } };
+    const lines = bodyLines(body);
+    expect(lines).toEqual([
+      `${in1}{`,
+      `${in2} apiKey: "******",`,
+      `${in2} user: {userToken: ******, to%6Ben: ******},`,
+      `${in2} app_secret: "******"`,
+      `${in1}}`,
+    ]);
   });
 
   it('masks token entries inside a plain-text body', () => {
