@@ -139,7 +139,7 @@ async function main(): Promise<void> {
   console.log('printing the reply of 1,000 applications');
   console.log(`  request log printer:          ${print.toFixed(2)} ms`);
   console.log(`  JSON.stringify(body, null, 2): ${stringify.toFixed(2)} ms`);
-  console.log(`  ratio: ${(print / stringify).toFixed(2)} (target ≤ 3)`);
+  console.log(`  ratio: ${(print / stringify).toFixed(2)} (target ≤ 2)`);
   if (dropped < 0 || stringified < 0) console.log('unreachable');
 }
 

@@ -21,19 +21,37 @@ const LINE_BREAKS = /(\r|\n)+/g;
 
 // Bound once: the printer runs for every reply and calls these per value.
 const { MASK, isSecretKey, maskText, maskUrl } = masking;
-const { shortTextForm, textForm } = forms;
+const { plainDecimal, shortTextForm, textForm } = forms;
 
-function hasLineBreak(text: string): boolean {
-  return text.includes('\n') || text.includes('\r');
-}
+const LINE_BREAK = /[\r\n]/;
 
 type JsonMap = Record<string, unknown>;
+
+/** A map's keys with the printed text of each value that is neither a map nor a list, or its mask. */
+interface Entries {
+  keys: string[];
+  texts: (string | undefined)[];
+}
+
+/** The text form of a value that is neither a map nor a list: text masked, numbers in plain decimal. */
+function scalarText(value: unknown): string {
+  if (typeof value === 'string') return maskText(value);
+  if (typeof value === 'number') return plainDecimal(value);
+  if (value === null || value === undefined) return 'null';
+  return String(value);
+}
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const indents: string[] = [];
+const linePrefixes: string[] = [];
+
+/** "║", the indent of `tabs` and a blank: how an entry or an item line begins. */
+function linePrefix(tabs: number): string {
+  return (linePrefixes[tabs] ??= `║${'    '.repeat(tabs)} `);
+}
 
 /**
  * Prints every request, reply and transport error as a framed block, the reply's decoded body pretty-printed
@@ -110,80 +128,112 @@ export class LogInterceptors implements Interceptor {
     }
   }
 
-  private printPrettyMap(map: JsonMap, tabs = 1, isListItem = false, isLast = false): void {
-    const outer = this.indent(tabs);
-    const inner = tabs + 1;
-    const innerIndent = this.indent(inner);
-    if (tabs === 1 || isListItem) this.print(`║${outer}{`);
+  /**
+   * The printed text of each scalar value (the mask under a secret name; undefined for a map or a list), made
+   * once per map: the flattening test and the printing both use it.
+   */
+  private entriesOf(map: JsonMap): Entries {
     const keys = Object.keys(map);
+    const texts: (string | undefined)[] = new Array(keys.length);
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
-      const last = i === keys.length - 1;
-      const comma = last ? '' : ',';
-      let value = isSecretKey(key) ? MASK : map[key];
-      if (typeof value === 'string') {
-        const masked = maskText(value);
-        value = `"${hasLineBreak(masked) ? masked.replace(LINE_BREAKS, ' ') : masked}"`;
-      }
-
-      if (isMap(value)) {
-        const flat = this.canFlattenMap(value);
-        if (flat !== undefined) {
-          this.print(`║${innerIndent} ${key}: ${flat}${comma}`);
-        } else {
-          this.print(`║${innerIndent} ${key}: {`);
-          this.printPrettyMap(value, inner);
-        }
-      } else if (Array.isArray(value)) {
-        const flat = this.canFlattenList(value);
-        if (flat !== undefined) {
-          this.print(`║${innerIndent} ${key}: ${flat}`);
-        } else {
-          this.print(`║${innerIndent} ${key}: [`);
-          this.printList(value, inner);
-          this.print(`║${innerIndent} ]${comma}`);
-        }
-      } else {
-        // Text has lost its line breaks above; the other values have none.
-        const msg = typeof value === 'string' ? value : textForm(value);
-        const width = MAX_WIDTH - innerIndent.length;
-        if (msg.length + innerIndent.length > width) {
-          for (let at = 0; at < msg.length; at += width) {
-            this.print(`║${innerIndent} ${msg.slice(at, at + width)}`);
-          }
-        } else {
-          this.print(`║${innerIndent} ${key}: ${msg}${comma}`);
-        }
-      }
+      const value = map[key];
+      if (isSecretKey(key)) texts[i] = MASK;
+      else if (typeof value !== 'object' || value === null) texts[i] = scalarText(value);
     }
-    this.print(`║${outer}}${isListItem && !isLast ? ',' : ''}`);
-  }
-
-  private printList(list: readonly unknown[], tabs = 1): void {
-    for (let i = 0; i < list.length; i++) {
-      const item = list[i];
-      const last = i === list.length - 1;
-      const comma = last ? '' : ',';
-      if (isMap(item)) {
-        const flat = this.canFlattenMap(item);
-        if (flat !== undefined) {
-          this.print(`║${this.indent(tabs)}  ${flat}${comma}`);
-        } else {
-          this.printPrettyMap(item, tabs + 1, true, last);
-        }
-      } else {
-        this.print(`║${this.indent(tabs + 2)} ${textForm(item)}${comma}`);
-      }
-    }
+    return { keys, texts };
   }
 
   /** The one-line text form when the map holds no map or list and is shorter than the width, else undefined. */
-  private canFlattenMap(map: JsonMap): string | undefined {
-    for (const key in map) {
-      const value = map[key];
-      if (typeof value === 'object' && value !== null && !isSecretKey(key)) return undefined;
+  private flatForm({ keys, texts }: Entries): string | undefined {
+    // "{" and "}", and ", " between entries.
+    let length = Math.max(2, 2 * keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const text = texts[i];
+      if (text === undefined) return undefined;
+      length += keys[i].length + 2 + text.length;
     }
-    return shortTextForm(map, MAX_WIDTH);
+    if (length >= MAX_WIDTH) return undefined;
+    let text = '{';
+    for (let i = 0; i < keys.length; i++) text += `${i > 0 ? ', ' : ''}${keys[i]}: ${texts[i]}`;
+    return `${text}}`;
+  }
+
+  private printPrettyMap(
+    map: JsonMap,
+    tabs = 1,
+    isListItem = false,
+    isLast = false,
+    entries = this.entriesOf(map),
+  ): void {
+    const inner = tabs + 1;
+    // "║", the inner indent and a blank open every entry's line.
+    const entryLine = linePrefix(inner);
+    const indentLength = entryLine.length - 2;
+    const width = MAX_WIDTH - indentLength;
+    if (tabs === 1 || isListItem) this.print(`║${this.indent(tabs)}{`);
+    const { keys, texts } = entries;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const comma = i === keys.length - 1 ? '' : ',';
+      const value = map[key];
+      let msg = texts[i];
+      if (msg === undefined) {
+        if (isMap(value)) {
+          const valueEntries = this.entriesOf(value);
+          const flat = this.flatForm(valueEntries);
+          if (flat !== undefined) {
+            this.print(`${entryLine}${key}: ${flat}${comma}`);
+          } else {
+            this.print(`${entryLine}${key}: {`);
+            this.printPrettyMap(value, inner, false, false, valueEntries);
+          }
+        } else {
+          const list = value as readonly unknown[];
+          const flat = this.canFlattenList(list);
+          if (flat !== undefined) {
+            this.print(`${entryLine}${key}: ${flat}`);
+          } else {
+            this.print(`${entryLine}${key}: [`);
+            this.printList(list, inner);
+            this.print(`${entryLine}]${comma}`);
+          }
+        }
+        continue;
+      }
+      // Text is quoted, each run of line breaks as one blank; the other values have no line break. Only a mask
+      // stands for a value that is not text.
+      if (typeof value === 'string' || msg === MASK) {
+        msg = `"${LINE_BREAK.test(msg) ? msg.replace(LINE_BREAKS, ' ') : msg}"`;
+      }
+      if (msg.length + indentLength > width) {
+        for (let at = 0; at < msg.length; at += width) this.print(entryLine + msg.slice(at, at + width));
+      } else {
+        this.print(`${entryLine}${key}: ${msg}${comma}`);
+      }
+    }
+    this.print(`║${this.indent(tabs)}}${isListItem && !isLast ? ',' : ''}`);
+  }
+
+  private printList(list: readonly unknown[], tabs = 1): void {
+    const mapLine = `║${this.indent(tabs)}  `;
+    const itemLine = linePrefix(tabs + 2);
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      const comma = i === list.length - 1 ? '' : ',';
+      if (isMap(item)) {
+        const entries = this.entriesOf(item);
+        const flat = this.flatForm(entries);
+        if (flat !== undefined) {
+          this.print(mapLine + flat + comma);
+        } else {
+          this.printPrettyMap(item, tabs + 1, true, i === list.length - 1, entries);
+        }
+      } else {
+        const text = typeof item === 'object' && item !== null ? textForm(item) : scalarText(item);
+        this.print(itemLine + text + comma);
+      }
+    }
   }
 
   /** The one-line text form when the list has fewer than 10 items and is shorter than the width. */
