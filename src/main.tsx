@@ -3,6 +3,7 @@ import { config } from './config';
 import { Nav } from './framework/Nav';
 import { Registry } from './framework/Registry';
 import { installBrowserBack } from './platform/BrowserBack';
+import { handOverStaticSplash } from './platform/StaticSplash';
 import { WeChat } from './platform/WeChat';
 import { StorageService } from './shared/services/StorageService';
 import { UserService } from './shared/services/UserService';
@@ -29,5 +30,6 @@ export function main(): void {
     });
   });
   installBrowserBack(() => Nav.systemBack());
+  handOverStaticSplash();
   registerRootComponent(MyApp);
 }
