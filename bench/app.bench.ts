@@ -1,18 +1,26 @@
 /**
  * The app against a floor build from the same dependencies (one Paper button in the same navigation and
- * providers): web bundle bytes gzipped, Android Hermes bundle bytes, and the time from navigation start to the
- * first paint of the splash logo (the floor's button) in Chromium. Target: every ratio at most 1.25.
+ * providers), both exported the same way:
+ * - web bundle bytes gzipped (all chunks), and the first chunk: the scripts the page loads before anything
+ *   else, which the splash page needs before the app draws it;
+ * - Android Hermes bundle bytes;
+ * - the time from navigation start to the first paint of the splash logo (the page's own or the app's, the
+ *   floor's button) in Chromium, and to the app's own splash page;
+ * - Lighthouse (mobile preset, median of 3) on both exports served as a host would (gzip, cache headers):
+ *   performance score, first and largest contentful paint, time to interactive, bytes.
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/support/browser';
+import { compare } from './lighthouse';
 import { serveStatic } from '../e2e/support/staticServer';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench', 'out');
 const RUNS = 7;
+const LIGHTHOUSE_RUNS = 3;
 
 type Variant = 'app' | 'floor';
 
@@ -20,8 +28,14 @@ function exportBundle(variant: Variant, platform: 'web' | 'android'): string {
   const dir = join(OUT, `${variant}-${platform}`);
   rmSync(dir, { recursive: true, force: true });
   const env = { ...process.env, CI: '1' } as NodeJS.ProcessEnv;
-  if (variant === 'floor') env.QUENDA_ENTRY = 'bench/floor/FloorMain.tsx';
-  else delete env.QUENDA_ENTRY;
+  if (variant === 'floor') {
+    env.QUENDA_ENTRY = 'bench/floor/FloorMain.tsx';
+    // No public folder: the floor's page is Expo's own template, without the app's splash markup.
+    env.EXPO_PUBLIC_FOLDER = 'bench/floor/public';
+  } else {
+    delete env.QUENDA_ENTRY;
+    delete env.EXPO_PUBLIC_FOLDER;
+  }
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], {
     cwd: ROOT,
     env,
@@ -41,6 +55,14 @@ function files(dir: string, suffix: string): string[] {
 }
 
 const gzippedJs = (dir: string) => files(dir, '.js').reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
+/** The scripts that index.html loads itself, gzipped: what runs before any chunk loaded on demand. */
+function firstChunkGzipped(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => join(dir, match[1]));
+  if (scripts.length === 0) throw new Error(`No script in ${dir}/index.html`);
+  return scripts.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
+}
+
 const hermesBytes = (dir: string) => files(dir, '.hbc').reduce((sum, f) => sum + statSync(f).size, 0);
 
 /** Milliseconds from navigation start to the frame after the target element is on screen (images decoded). */
@@ -86,18 +108,50 @@ async function main(): Promise<void> {
   const floorWeb = exportBundle('floor', 'web');
   const [a, f] = [gzippedJs(appWeb), gzippedJs(floorWeb)];
   console.log(`web bundle, gzipped: app ${kb(a)}, floor ${kb(f)}, ratio ${ratio(a, f)} (target <= 1.25)`);
+  const [a1, f1] = [firstChunkGzipped(appWeb), firstChunkGzipped(floorWeb)];
+  console.log(
+    `first chunk (what the splash needs), gzipped: app ${kb(a1)}, floor ${kb(f1)}, ratio ${ratio(a1, f1)} (target <= 1.05)`,
+  );
 
   const appAndroid = exportBundle('app', 'android');
   const floorAndroid = exportBundle('floor', 'android');
   const [ah, fh] = [hermesBytes(appAndroid), hermesBytes(floorAndroid)];
   console.log(`android hermes bundle: app ${kb(ah)}, floor ${kb(fh)}, ratio ${ratio(ah, fh)} (target <= 1.25)`);
 
-  const appPaint = median(await firstPaint(appWeb, '[data-testid="splash.logo"]'));
+  // The page's own splash (public/index.html) or, should it be missing, the app's.
+  const appPaint = median(await firstPaint(appWeb, '#static-splash img, [data-testid="splash.logo"]'));
+  const appDrawn = median(await firstPaint(appWeb, '[data-testid="splash.logo"]'));
   const floorPaint = median(await firstPaint(floorWeb, '[data-testid="floor.button"]'));
   console.log(
     `first paint (median of ${RUNS}): app ${appPaint.toFixed(1)} ms, floor ${floorPaint.toFixed(1)} ms, ` +
-      `ratio ${ratio(appPaint, floorPaint)} (target <= 1.25)`,
+      `ratio ${ratio(appPaint, floorPaint)} (target <= 1.05)`,
   );
+  console.log(
+    `the app's own splash page drawn (median of ${RUNS}): app ${appDrawn.toFixed(1)} ms, ` +
+      `ratio to the floor's first paint ${ratio(appDrawn, floorPaint)}`,
+  );
+
+  const appSite = await serveStatic(appWeb, 0, { production: true });
+  const floorSite = await serveStatic(floorWeb, 0, { production: true });
+  try {
+    const { app, floor } = await compare(
+      { app: appSite.url, floor: floorSite.url },
+      LIGHTHOUSE_RUNS,
+      join(OUT, 'lighthouse'),
+    );
+    const ms = (x: number) => `${(x / 1000).toFixed(2)} s`;
+    console.log(`lighthouse, mobile, median of ${LIGHTHOUSE_RUNS} (reports in bench/out/lighthouse):`);
+    console.log(`  performance: app ${app.performance}, floor ${floor.performance}, ratio ${ratio(app.performance, floor.performance)} (target: app >= 90)`);
+    console.log(`  first contentful paint: app ${ms(app.fcp)}, floor ${ms(floor.fcp)}, ratio ${ratio(app.fcp, floor.fcp)} (target <= 1.2)`);
+    console.log(`  largest contentful paint: app ${ms(app.lcp)}, floor ${ms(floor.lcp)}, ratio ${ratio(app.lcp, floor.lcp)} (target <= 1)`);
+    console.log(`  time to interactive: app ${ms(app.tti)}, floor ${ms(floor.tti)}, ratio ${ratio(app.tti, floor.tti)}`);
+    console.log(`  total blocking time: app ${app.tbt.toFixed(0)} ms, floor ${floor.tbt.toFixed(0)} ms`);
+    console.log(`  bytes: app ${kb(app.bytes)}, floor ${kb(floor.bytes)}, ratio ${ratio(app.bytes, floor.bytes)}`);
+    console.log(`  accessibility: app ${app.accessibility}, floor ${floor.accessibility}; best practices: app ${app.bestPractices}, floor ${floor.bestPractices}`);
+  } finally {
+    await appSite.close();
+    await floorSite.close();
+  }
 }
 
 main().catch((error) => {
