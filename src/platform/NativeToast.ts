@@ -1,15 +1,6 @@
-import { Platform, ToastAndroid } from 'react-native';
-import { bottomToastStore } from './BottomToastStore';
+import { deviceToast } from './DeviceToast';
 
 export type ToastSink = (text: string) => void;
-
-function deviceToast(text: string): void {
-  if (Platform.OS === 'android' && ToastAndroid) {
-    ToastAndroid.show(text, ToastAndroid.SHORT);
-    return;
-  }
-  bottomToastStore.show(text);
-}
 
 let sink: ToastSink = deviceToast;
 
