@@ -4,26 +4,61 @@ import { StyleSheet, View } from 'react-native';
 import { Logger } from '../shared/utils/Logger';
 import { Nav, RouteRecords } from './Nav';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import type { Binding, LazyPage, PageParts } from './LazyPage';
 import type { RouteRecord } from './RouteRecord';
 import { useValueStore } from '../base/ValueStore';
 
-/** What a route needs: its binding registers its controllers, its builder makes its page. */
-export interface Binding {
-  dependencies(): void;
+export type { Binding, PageParts };
+
+/** A route: its parts at hand, or loaded on first need (see `LazyPage`). */
+export type RoutePage = { name: string } & (PageParts | { lazy: LazyPage });
+
+/**
+ * The parts of a route, or undefined while they load (the view then redraws once they are in). A failed load
+ * throws from the render, so that the page's error boundary shows it.
+ */
+function usePageParts(entry: RoutePage): PageParts | undefined {
+  const lazy = 'lazy' in entry ? entry.lazy : undefined;
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!lazy || lazy.loaded) return;
+    let current = true;
+    lazy.prefetch().then(
+      () => current && setLoaded(true),
+      (error: unknown) => current && setFailure({ error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [lazy]);
+  if (failure) throw failure.error;
+  return lazy ? lazy.loaded : (entry as PageParts);
 }
 
-export interface RoutePage {
-  name: string;
-  binding: Binding;
-  page: () => ReactElement;
+/** Starts loading every route's parts that are not at hand, so that entering a route need not wait. */
+export function prefetchPages(routes: readonly RoutePage[]): void {
+  for (const entry of routes) {
+    if ('lazy' in entry) {
+      // A failure is not reported here: entering the route tries again and shows the error page.
+      entry.lazy.prefetch().catch(() => {});
+    }
+  }
+}
+
+/** The route's page once its parts are at hand; an empty page until then. */
+function RouteBody({ entry, record }: { entry: RoutePage; record: RouteRecord }): ReactElement {
+  const parts = usePageParts(entry);
+  if (!parts) return <View style={styles.fill} testID="route.loading" />;
+  return <LoadedRouteBody entry={entry} parts={parts} record={record} />;
 }
 
 /** The route's page and its dialog layer. The page is built once per route entry, however often React renders. */
-function RouteBody({ entry, record }: { entry: RoutePage; record: RouteRecord }): ReactElement {
+function LoadedRouteBody({ entry, parts, record }: { entry: RoutePage; parts: PageParts; record: RouteRecord }): ReactElement {
   const page = RouteRecords.pageOf(record, () => {
     Logger.write(`ENTER ROUTE ${entry.name}`);
-    entry.binding.dependencies();
-    return entry.page();
+    parts.binding.dependencies();
+    return parts.page();
   });
   const dialogs = useValueStore(record.dialogs);
   return (

@@ -38,8 +38,12 @@ export async function registerSession(uid = '', token = ''): Promise<UserService
   return user;
 }
 
-/** Renders the application frame, with every provider, over the given routes. */
+/**
+ * Renders the application frame, with every provider, over the given routes. Their pages are loaded first, as
+ * the frame fetches them while the splash shows, so that a test may enter any route at once.
+ */
 export async function renderFrame(routes: RoutePage[]): Promise<ReturnType<typeof render>> {
+  await Promise.all(routes.map((entry) => ('lazy' in entry ? entry.lazy.prefetch() : undefined)));
   const screen = render(<ScreenScaler builder={(): ReactElement => <AppFrame routes={routes} />} />);
   await settle();
   return screen;

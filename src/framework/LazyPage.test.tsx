@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AppFrame } from '../MyApp';
+import { settle, stackNames } from '../test/renderFrame';
+import { LazyPage, type PageParts } from './LazyPage';
+import { Nav } from './Nav';
+import { Registry } from './Registry';
+import type { RoutePage } from './RouteHost';
+import { ScreenScaler } from './ScreenScaler';
+
+const runs: string[] = [];
+
+function parts(label: string): PageParts {
+  return {
+    binding: { dependencies: () => runs.push(`${label} binding`) },
+    page: () => {
+      runs.push(`${label} page`);
+      return <Text testID="page/later">{label}</Text>;
+    },
+  };
+}
+
+/** A load that the test settles when it likes, counting its calls. */
+function heldLoad() {
+  const held = { calls: 0, resolve: (_parts: PageParts) => {}, reject: (_error: Error) => {} };
+  const load = () => {
+    held.calls += 1;
+    return new Promise<PageParts>((resolve, reject) => {
+      held.resolve = resolve;
+      held.reject = reject;
+    });
+  };
+  return { held, load };
+}
+
+function frameWith(later: RoutePage): void {
+  const start: RoutePage = { name: '/', binding: { dependencies() {} }, page: () => <Text testID="page/">start</Text> };
+  render(<ScreenScaler builder={() => <AppFrame routes={[start, later]} />} />);
+}
+
+beforeEach(() => {
+  Registry.reset();
+  runs.length = 0;
+});
+
+describe('a page loaded on first need', () => {
+  it('is fetched by the frame once the first page is drawn, and entering it later shows it at once', async () => {
+    let calls = 0;
+    frameWith({ name: '/login', lazy: new LazyPage(async () => (calls++, parts('login'))) });
+    expect(calls).toBe(0);
+    await settle();
+    expect(calls).toBe(1);
+
+    // No await inside: the page is there in the very render that enters the route, with no fallback before it.
+    act(() => Nav.push('/login'));
+    expect(screen.queryByTestId('route.loading')).toBeNull();
+    expect(screen.getByTestId('page/later')).toHaveTextContent('login');
+    expect(runs).toEqual(['login binding', 'login page']);
+    expect(calls).toBe(1);
+  });
+
+  it('entered while still loading: an empty page, then the page once loaded, its binding run once', async () => {
+    const { held, load } = heldLoad();
+    frameWith({ name: '/login', lazy: new LazyPage(load) });
+    await settle();
+    act(() => Nav.push('/login'));
+    await settle();
+    expect(screen.getByTestId('route.loading')).toBeTruthy();
+    expect(runs).toEqual([]);
+
+    held.resolve(parts('login'));
+    await settle();
+    expect(screen.queryByTestId('route.loading')).toBeNull();
+    expect(screen.getByTestId('page/later')).toHaveTextContent('login');
+    expect(runs).toEqual(['login binding', 'login page']);
+    expect(held.calls).toBe(1);
+  });
+
+  it('a failed load shows the error page with a way back, and the next visit loads again', async () => {
+    const { held, load } = heldLoad();
+    frameWith({ name: '/login', lazy: new LazyPage(load) });
+    await settle();
+    held.reject(new Error('chunk not reachable'));
+    await settle();
+    act(() => Nav.push('/login'));
+    await settle();
+    // The prefetch failed quietly; entering the route tried again.
+    expect(held.calls).toBe(2);
+    held.reject(new Error('chunk not reachable'));
+    await settle();
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('page.error.back'));
+    await settle();
+    expect(stackNames()).toEqual(['/']);
+    act(() => Nav.push('/login'));
+    await settle();
+    expect(held.calls).toBe(3);
+    held.resolve(parts('login'));
+    await settle();
+    expect(screen.getByTestId('page/later')).toHaveTextContent('login');
+  });
+});
