@@ -1,13 +1,14 @@
 import { DefaultTheme, NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DecorativeIcon } from './framework/DecorativeIcon';
 import { navigationRef, RouteRecords } from './framework/Nav';
 import { PageErrorBoundary } from './framework/PageErrorBoundary';
-import { RouteHost, type RoutePage } from './framework/RouteHost';
+import { nextFrame } from './base/nextFrame';
+import { prefetchPages, RouteHost, type RoutePage } from './framework/RouteHost';
 import { ScreenScaler } from './framework/ScreenScaler';
 import { BottomToastHost } from './platform/BottomToastHost';
 import { processState } from './platform/ProcessExit';
@@ -38,6 +39,8 @@ const paperSettings = { icon: DecorativeIcon };
  */
 export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
   const screens = useMemo(() => screensOf(routes), [routes]);
+  // Once the first page (the splash) is drawn, the other pages' code is fetched, long before the splash ends.
+  useEffect(() => nextFrame(() => prefetchPages(routes)), [routes]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme} settings={paperSettings}>

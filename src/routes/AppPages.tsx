@@ -1,37 +1,18 @@
+import { LazyPage, type PageParts } from '../framework/LazyPage';
+import { Registry } from '../framework/Registry';
 import type { RoutePage } from '../framework/RouteHost';
 import type { RouteName } from '../shared/navigation/AppRoutes';
-import { ControllerBuilder } from '../framework/ControllerBuilder';
-import { Registry } from '../framework/Registry';
-import { AddAppBinding } from '../modules/add/AddAppBinding';
-import { AddAppScreen } from '../modules/add/AddAppScreen';
-import { AppBinding } from '../modules/app/AppBinding';
-import { AppController } from '../modules/app/AppController';
-import { AppScreen } from '../modules/app/AppScreen';
-import { HomeBinding } from '../modules/home/HomeBinding';
-import { HomeController } from '../modules/home/HomeController';
-import { HomeScreen } from '../modules/home/HomeScreen';
-import { LoginBinding } from '../modules/login/LoginBinding';
-import { LoginController } from '../modules/login/LoginController';
-import { LoginScreen } from '../modules/login/LoginScreen';
-import { RegisterBinding } from '../modules/register/RegisterBinding';
-import { RegisterController } from '../modules/register/RegisterController';
-import { RegisterScreen } from '../modules/register/RegisterScreen';
 import { SplashBinding } from '../modules/splash/SplashBinding';
 import { SplashController } from '../modules/splash/SplashController';
 import { SplashScreen } from '../modules/splash/SplashScreen';
-import { UpdatePwdBinding } from '../modules/update_pwd/UpdatePwdBinding';
-import { UpdatePwdController } from '../modules/update_pwd/UpdatePwdController';
-import { UpdatePwdScreen } from '../modules/update_pwd/UpdatePwdScreen';
-import { UserBinding } from '../modules/user/UserBinding';
-import { UserController } from '../modules/user/UserController';
-import { UserScreen } from '../modules/user/UserScreen';
-import { WebBinding } from '../modules/web/WebBinding';
-import { WebController } from '../modules/web/WebController';
-import { WebScreen } from '../modules/web/WebScreen';
 
 /** A page for every route name, and for nothing else: a route missing here is a compile error. */
-type RouteTable = { [N in RouteName]: Omit<RoutePage, 'name'> };
+type RouteTable = { [N in RouteName]: PageParts | { lazy: LazyPage } };
 
+/**
+ * The splash page is at hand; every other page is loaded on first need, so that on the web the script the
+ * splash page waits for holds no other page (the frame fetches them once the splash is drawn).
+ */
 function routeTable(): RouteTable {
   return {
     '/': {
@@ -41,39 +22,16 @@ function routeTable(): RouteTable {
         return <SplashScreen />;
       },
     },
-    '/login': {
-      binding: new LoginBinding(),
-      page: () => <LoginScreen controller={Registry.find(LoginController)} />,
-    },
-    '/register': {
-      binding: new RegisterBinding(),
-      page: () => <RegisterScreen controller={Registry.find(RegisterController)} />,
-    },
-    '/home': {
-      binding: new HomeBinding(),
-      page: () => <HomeScreen controller={Registry.find(HomeController)} />,
-    },
-    '/appDetail': {
-      binding: new AppBinding(),
-      page: () => <AppScreen controller={Registry.find(AppController)} />,
-    },
-    '/user': {
-      binding: new UserBinding(),
-      page: () => <UserScreen controller={Registry.find(UserController)} />,
-    },
+    '/login': { lazy: new LazyPage(() => import('../modules/login/LoginPage').then((m) => m.LoginPage)) },
+    '/register': { lazy: new LazyPage(() => import('../modules/register/RegisterPage').then((m) => m.RegisterPage)) },
+    '/home': { lazy: new LazyPage(() => import('../modules/home/HomePage').then((m) => m.HomePage)) },
+    '/appDetail': { lazy: new LazyPage(() => import('../modules/app/AppDetailPage').then((m) => m.AppDetailPage)) },
+    '/user': { lazy: new LazyPage(() => import('../modules/user/UserPage').then((m) => m.UserPage)) },
     '/updatePwd': {
-      binding: new UpdatePwdBinding(),
-      page: () => (
-        <ControllerBuilder type={UpdatePwdController} autoRemove>
-          {(controller) => <UpdatePwdScreen controller={controller} />}
-        </ControllerBuilder>
-      ),
+      lazy: new LazyPage(() => import('../modules/update_pwd/UpdatePwdPage').then((m) => m.UpdatePwdPage)),
     },
-    '/addApp': { binding: new AddAppBinding(), page: () => <AddAppScreen /> },
-    '/web': {
-      binding: new WebBinding(),
-      page: () => <WebScreen controller={Registry.find(WebController)} />,
-    },
+    '/addApp': { lazy: new LazyPage(() => import('../modules/add/AddAppPage').then((m) => m.AddAppPage)) },
+    '/web': { lazy: new LazyPage(() => import('../modules/web/WebPage').then((m) => m.WebPage)) },
   };
 }
 

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { E2E_DIST, appForTests } from './support/app';
+import { signIn } from './support/signIn';
+
+const app = appForTests();
+
+/** The chunks of the pages in the export: one per page, loaded with import(). */
+function pageChunks(): string[] {
+  return readdirSync(join(E2E_DIST, '_expo', 'static', 'js', 'web')).filter((name) => /Page-[0-9a-f]+\.js$/.test(name));
+}
+
+/** Fails when the splash ends (the consent dialog shows) before `fetched` settles. */
+async function beforeSplashEnds(page: Page, fetched: Promise<void>, progress: () => string): Promise<void> {
+  const splashEnded = page
+    .getByText('用户协议和隐私协议')
+    .waitFor({ timeout: 15000 })
+    .then(() => assert.fail(`the splash ended with ${progress()} page chunks fetched`));
+  await Promise.race([fetched, splashEnded]);
+  splashEnded.catch(() => {});
+}
+
+describe('the pages’ chunks', () => {
+  it('are not in the page’s scripts, and are all fetched once the splash is drawn', async () => {
+    const chunks = pageChunks();
+    assert.ok(chunks.length >= 8, `a chunk per page: ${chunks.join(', ')}`);
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const events: string[] = [];
+    const fetched = new Set<string>();
+    let allFetched: () => void = () => {};
+    const done = new Promise<void>((resolve) => {
+      allFetched = resolve;
+    });
+    page.on('request', (request) => {
+      const name = request.url().split('/').pop() ?? '';
+      if (chunks.includes(name)) events.push('chunk requested');
+    });
+    page.on('requestfinished', (request) => {
+      const name = request.url().split('/').pop() ?? '';
+      if (!chunks.includes(name)) return;
+      fetched.add(name);
+      if (fetched.size === chunks.length) allFetched();
+    });
+    await page.exposeFunction('splashDrawn', () => events.push('splash drawn'));
+    await page.addInitScript(`new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="splash.logo"]')) { observer.disconnect(); window.splashDrawn(); }
+    }).observe(document, { childList: true, subtree: true });`);
+
+    const html = readFileSync(join(E2E_DIST, 'index.html'), 'utf8');
+    await page.goto(app.site.url);
+    for (const chunk of chunks) assert.ok(!html.includes(chunk), `${chunk} is not loaded by the page itself`);
+    await beforeSplashEnds(page, done, () => `${fetched.size} of ${chunks.length}`);
+    assert.equal(events[0], 'splash drawn', `the splash is drawn before any page's chunk is asked for: ${events}`);
+    await context.close();
+  });
+
+  it('once fetched, every page opens with no script reachable any more', async () => {
+    const { page, errors } = await app.open();
+    const chunks = pageChunks();
+    const fetched = new Set<string>();
+    const done = new Promise<void>((resolve) => {
+      page.on('requestfinished', (request) => {
+        const name = request.url().split('/').pop() ?? '';
+        if (chunks.includes(name)) fetched.add(name);
+        if (fetched.size === chunks.length) resolve();
+      });
+    });
+    await beforeSplashEnds(page, done, () => `${fetched.size} of ${chunks.length}`);
+    const refused: string[] = [];
+    await page.route('**/*.js', (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+
+    await signIn(page);
+    for (const [open, opened] of [
+      ['[data-testid^="home.row."][role="button"]', 'appDetail'],
+      ['[data-testid="home.add"]', 'addApp'],
+    ]) {
+      await page.locator(open).first().click();
+      await page.getByTestId(opened).waitFor();
+      await page.goBack();
+      await page.getByTestId('home').waitFor();
+    }
+    await page.getByTestId('home.user').click();
+    await page.getByTestId('user').waitFor();
+    await page.getByTestId('user.updatePwd').click();
+    await page.getByTestId('updatePwd').waitFor();
+    await page.goBack();
+    await page.getByTestId('user.agreement').click();
+    await page.getByTestId('web.title').waitFor();
+    assert.deepEqual(refused, [], 'no script was asked for after start-up');
+    assert.equal(await page.getByTestId('route.loading').count(), 0);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
