@@ -8,9 +8,12 @@ import { signIn } from './support/signIn';
 
 const app = appForTests();
 
-/** The chunks of the pages in the export: one per page, loaded with import(). */
+/** The chunks the page does not load itself: one per page and the image cache, loaded with import(). */
 function pageChunks(): string[] {
-  return readdirSync(join(E2E_DIST, '_expo', 'static', 'js', 'web')).filter((name) => /Page-[0-9a-f]+\.js$/.test(name));
+  const html = readFileSync(join(E2E_DIST, 'index.html'), 'utf8');
+  return readdirSync(join(E2E_DIST, '_expo', 'static', 'js', 'web')).filter(
+    (name) => name.endsWith('.js') && !html.includes(name),
+  );
 }
 
 /** Fails when the splash ends (the consent dialog shows) before `fetched` settles. */
@@ -24,9 +27,9 @@ async function beforeSplashEnds(page: Page, fetched: Promise<void>, progress: ()
 }
 
 describe('the pages’ chunks', () => {
-  it('are not in the page’s scripts, and are all fetched once the splash is drawn', async () => {
+  it('are all fetched once the splash is drawn, and before it ends', async () => {
     const chunks = pageChunks();
-    assert.ok(chunks.length >= 8, `a chunk per page: ${chunks.join(', ')}`);
+    assert.ok(chunks.filter((name) => /Page-[0-9a-f]+\.js$/.test(name)).length >= 8, `a chunk per page: ${chunks}`);
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const events: string[] = [];
@@ -50,9 +53,7 @@ describe('the pages’ chunks', () => {
       if (document.querySelector('[data-testid="splash.logo"]')) { observer.disconnect(); window.splashDrawn(); }
     }).observe(document, { childList: true, subtree: true });`);
 
-    const html = readFileSync(join(E2E_DIST, 'index.html'), 'utf8');
     await page.goto(app.site.url);
-    for (const chunk of chunks) assert.ok(!html.includes(chunk), `${chunk} is not loaded by the page itself`);
     await beforeSplashEnds(page, done, () => `${fetched.size} of ${chunks.length}`);
     assert.equal(events[0], 'splash drawn', `the splash is drawn before any page's chunk is asked for: ${events}`);
     await context.close();

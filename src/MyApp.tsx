@@ -12,6 +12,7 @@ import { prefetchPages, RouteHost, type RoutePage } from './framework/RouteHost'
 import { ScreenScaler } from './framework/ScreenScaler';
 import { BottomToastHost } from './platform/BottomToastHost';
 import { processState } from './platform/ProcessExit';
+import { prefetchImageCache } from './shared/ui/CachedImage';
 import { VerifySheetHost } from './platform/VerifySheetHost';
 import { AppPages } from './routes/AppPages';
 import { LoadingBlockedArea } from './shared/utils/LoadingBlockedArea';
@@ -40,7 +41,15 @@ const paperSettings = { icon: DecorativeIcon };
 export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
   const screens = useMemo(() => screensOf(routes), [routes]);
   // Once the first page (the splash) is drawn, the other pages' code is fetched, long before the splash ends.
-  useEffect(() => nextFrame(() => prefetchPages(routes)), [routes]);
+  useEffect(
+    () =>
+      nextFrame(() => {
+        prefetchPages(routes);
+        // A failure is not reported here: an image drawn later tries again.
+        prefetchImageCache().catch(() => {});
+      }),
+    [routes],
+  );
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme} settings={paperSettings}>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Logger } from '../shared/utils/Logger';
 import { Nav, RouteRecords } from './Nav';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { useLazyModule } from './LazyModule';
 import type { Binding, LazyPage, PageParts } from './LazyPage';
 import type { RouteRecord } from './RouteRecord';
 import { useValueStore } from '../base/ValueStore';
@@ -13,27 +14,10 @@ export type { Binding, PageParts };
 /** A route: its parts at hand, or loaded on first need (see `LazyPage`). */
 export type RoutePage = { name: string } & (PageParts | { lazy: LazyPage });
 
-/**
- * The parts of a route, or undefined while they load (the view then redraws once they are in). A failed load
- * throws from the render, so that the page's error boundary shows it.
- */
+/** The parts of a route, or undefined while they load. A failed load shows the error page. */
 function usePageParts(entry: RoutePage): PageParts | undefined {
-  const lazy = 'lazy' in entry ? entry.lazy : undefined;
-  const [failure, setFailure] = useState<{ error: unknown }>();
-  const [, setLoaded] = useState(false);
-  useEffect(() => {
-    if (!lazy || lazy.loaded) return;
-    let current = true;
-    lazy.prefetch().then(
-      () => current && setLoaded(true),
-      (error: unknown) => current && setFailure({ error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [lazy]);
-  if (failure) throw failure.error;
-  return lazy ? lazy.loaded : (entry as PageParts);
+  const lazy = useLazyModule('lazy' in entry ? entry.lazy : undefined);
+  return 'lazy' in entry ? lazy : entry;
 }
 
 /** Starts loading every route's parts that are not at hand, so that entering a route need not wait. */

@@ -6,6 +6,7 @@ import { Registry } from '../framework/Registry';
 import { ScreenScaler } from '../framework/ScreenScaler';
 import { configureHttp } from '../AppPipeline';
 import { AppFrame } from '../MyApp';
+import { prefetchImageCache } from '../shared/ui/CachedImage';
 import { MemoryBackend } from './MemoryBackend';
 import { StorageService } from '../shared/services/StorageService';
 import { UserService } from '../shared/services/UserService';
@@ -43,7 +44,10 @@ export async function registerSession(uid = '', token = ''): Promise<UserService
  * the frame fetches them while the splash shows, so that a test may enter any route at once.
  */
 export async function renderFrame(routes: RoutePage[]): Promise<ReturnType<typeof render>> {
-  await Promise.all(routes.map((entry) => ('lazy' in entry ? entry.lazy.prefetch() : undefined)));
+  await Promise.all([
+    ...routes.map((entry) => ('lazy' in entry ? entry.lazy.prefetch() : undefined)),
+    prefetchImageCache(),
+  ]);
   const screen = render(<ScreenScaler builder={(): ReactElement => <AppFrame routes={routes} />} />);
   await settle();
   return screen;

@@ -1,10 +1,11 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, Switch } from 'react-native-paper';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
 import { useScale } from '../../framework/ScreenScaler';
 import type { AppResp } from '../../models/AppResp';
+import { CachedImage } from '../../shared/ui/CachedImage';
 import { DateUtil } from '../../shared/utils/DateUtil';
 import { BaseInfoController } from './BaseInfoController';
 import { ReadOnlyField } from './ReadOnlyField';
@@ -23,7 +24,7 @@ function Icon({ uri }: { uri: string }): ReactElement {
     if (width > 0 && height > 0) setAspect(width / height);
   };
   return (
-    <Image
+    <CachedImage
       source={{ uri }}
       style={{ width: w(100), height: w(100) / aspect }}
       contentFit="contain"

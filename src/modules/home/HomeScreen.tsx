@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, TouchableRipple } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { AppResp } from '../../models/AppResp';
+import { CachedImage } from '../../shared/ui/CachedImage';
 import { HomeController } from './HomeController';
 import { colors } from '../../base/colors';
 
@@ -41,7 +41,7 @@ function AppRow({ controller, app }: { controller: HomeController; app: AppResp 
       testID={`home.row.${app.id}`}
     >
       <View style={[styles.row, { paddingHorizontal: w(15), paddingVertical: w(10) }]}>
-        <Image
+        <CachedImage
           source={{ uri: app.appIcon.trim() }}
           style={{ width: w(68), height: w(68), borderRadius: w(5) }}
           contentFit="cover"
