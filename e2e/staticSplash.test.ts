@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { SHOTS, appForTests } from './support/app';
+import { E2E_DIST, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
 
 const app = appForTests();
@@ -27,6 +28,15 @@ function assertSameBox(actual: Box, expected: Box, what: string): void {
 }
 
 describe('the splash before the script', () => {
+  it('the page starts its scripts itself, after the splash is painted: the export\'s script tags stay inert', () => {
+    const html = readFileSync(join(E2E_DIST, 'index.html'), 'utf8');
+    const held = /<template id="app-scripts">([\s\S]*?)<\/template>/.exec(html);
+    assert.ok(held, 'the template that holds the export\'s scripts');
+    assert.ok(/<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js"/.test(held[1]), 'the start-up script is held');
+    const outside = html.replace(held[0], '');
+    assert.doesNotMatch(outside, /<script[^>]*\ssrc=/, 'no script outside it runs before the first paint');
+  });
+
   for (const [width, height] of [
     [390, 844],
     [1280, 800],
