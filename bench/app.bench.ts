@@ -1,8 +1,8 @@
 /**
  * The app against a floor build from the same dependencies (one Paper button in the same navigation and
  * providers), both exported the same way:
- * - web bundle bytes gzipped (all chunks), and the first chunk: the scripts the page loads before anything
- *   else, which the splash page needs before the app draws it;
+ * - web bundle bytes gzipped (all chunks), and the scripts loaded by the time the app draws its splash page
+ *   (the floor its button): what the first page needs, without the chunks loaded on demand;
  * - Android Hermes bundle bytes;
  * - the time from navigation start to the first paint of the splash logo (the page's own or the app's, the
  *   floor's button) in Chromium, and to the app's own splash page;
@@ -55,12 +55,33 @@ function files(dir: string, suffix: string): string[] {
 }
 
 const gzippedJs = (dir: string) => files(dir, '.js').reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-/** The scripts that index.html loads itself, gzipped: what runs before any chunk loaded on demand. */
-function firstChunkGzipped(dir: string): number {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => join(dir, match[1]));
-  if (scripts.length === 0) throw new Error(`No script in ${dir}/index.html`);
-  return scripts.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
+/**
+ * The scripts the page has loaded by the time the app first draws `selector` (its splash page, the floor's
+ * button), gzipped: what the first page needs. Read in the page when the element is inserted, so that nothing
+ * fetched afterwards (the chunks loaded on demand) counts.
+ */
+async function scriptsBeforeDrawnGzipped(dir: string, selector: string): Promise<number> {
+  const site = await serveStatic(dir);
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // A plain script: the page must not depend on helpers that the TypeScript loader adds to functions.
+    await page.addInitScript(`new MutationObserver((_, observer) => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      window.__scriptsBefore = performance.getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js'));
+    }).observe(document, { childList: true, subtree: true });`);
+    await page.goto(site.url);
+    await page.waitForFunction(() => (window as unknown as { __scriptsBefore?: string[] }).__scriptsBefore !== undefined);
+    const scripts = await page.evaluate(() => (window as unknown as { __scriptsBefore: string[] }).__scriptsBefore);
+    if (scripts.length === 0) throw new Error(`No script loaded before ${selector} in ${dir}`);
+    return scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
 }
 
 const hermesBytes = (dir: string) => files(dir, '.hbc').reduce((sum, f) => sum + statSync(f).size, 0);
@@ -108,9 +129,10 @@ async function main(): Promise<void> {
   const floorWeb = exportBundle('floor', 'web');
   const [a, f] = [gzippedJs(appWeb), gzippedJs(floorWeb)];
   console.log(`web bundle, gzipped: app ${kb(a)}, floor ${kb(f)}, ratio ${ratio(a, f)} (target <= 1.25)`);
-  const [a1, f1] = [firstChunkGzipped(appWeb), firstChunkGzipped(floorWeb)];
+  const a1 = await scriptsBeforeDrawnGzipped(appWeb, '[data-testid="splash.logo"]');
+  const f1 = await scriptsBeforeDrawnGzipped(floorWeb, '[data-testid="floor.button"]');
   console.log(
-    `first chunk (what the splash needs), gzipped: app ${kb(a1)}, floor ${kb(f1)}, ratio ${ratio(a1, f1)} (target <= 1.05)`,
+    `scripts before the splash page is drawn, gzipped: app ${kb(a1)}, floor ${kb(f1)}, ratio ${ratio(a1, f1)} (target <= 1.05)`,
   );
 
   const appAndroid = exportBundle('app', 'android');
