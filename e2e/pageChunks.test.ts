@@ -8,11 +8,14 @@ import { signIn } from './support/signIn';
 
 const app = appForTests();
 
-/** The chunks the page does not load itself: one per page and the image cache, loaded with import(). */
+/**
+ * The chunks the page does not start itself: one per page and the image cache, loaded with import(), and the
+ * chunk of what the pages share, which index.html names but leaves to the app.
+ */
 function pageChunks(): string[] {
   const html = readFileSync(join(E2E_DIST, 'index.html'), 'utf8');
   return readdirSync(join(E2E_DIST, '_expo', 'static', 'js', 'web')).filter(
-    (name) => name.endsWith('.js') && !html.includes(name),
+    (name) => name.endsWith('.js') && (!html.includes(name) || name.startsWith('__common-')),
   );
 }
 

@@ -2,6 +2,7 @@ import { LazyPage, type PageParts } from '../framework/LazyPage';
 import { Registry } from '../framework/Registry';
 import type { RoutePage } from '../framework/RouteHost';
 import type { RouteName } from '../shared/navigation/AppRoutes';
+import { loadSharedChunk } from '../platform/SharedChunk';
 import { SplashBinding } from '../modules/splash/SplashBinding';
 import { SplashController } from '../modules/splash/SplashController';
 import { SplashScreen } from '../modules/splash/SplashScreen';
@@ -10,8 +11,17 @@ import { SplashScreen } from '../modules/splash/SplashScreen';
 type RouteTable = { [N in RouteName]: PageParts | { lazy: LazyPage } };
 
 /**
+ * A page loaded on first need. On the web its chunk's modules need those of the chunk that the pages share, which
+ * the page leaves to the app: that one is loaded first.
+ */
+function page(load: () => Promise<PageParts>): LazyPage {
+  return new LazyPage(() => loadSharedChunk().then(load));
+}
+
+/**
  * The splash page is at hand; every other page is loaded on first need, so that on the web the script the
- * splash page waits for holds no other page (the frame fetches them once the splash is drawn).
+ * splash page waits for holds no other page, nor what only the pages share (the frame fetches them once the
+ * splash is drawn).
  */
 function routeTable(): RouteTable {
   return {
@@ -22,16 +32,16 @@ function routeTable(): RouteTable {
         return <SplashScreen />;
       },
     },
-    '/login': { lazy: new LazyPage(() => import('../modules/login/LoginPage').then((m) => m.LoginPage)) },
-    '/register': { lazy: new LazyPage(() => import('../modules/register/RegisterPage').then((m) => m.RegisterPage)) },
-    '/home': { lazy: new LazyPage(() => import('../modules/home/HomePage').then((m) => m.HomePage)) },
-    '/appDetail': { lazy: new LazyPage(() => import('../modules/app/AppDetailPage').then((m) => m.AppDetailPage)) },
-    '/user': { lazy: new LazyPage(() => import('../modules/user/UserPage').then((m) => m.UserPage)) },
+    '/login': { lazy: page(() => import('../modules/login/LoginPage').then((m) => m.LoginPage)) },
+    '/register': { lazy: page(() => import('../modules/register/RegisterPage').then((m) => m.RegisterPage)) },
+    '/home': { lazy: page(() => import('../modules/home/HomePage').then((m) => m.HomePage)) },
+    '/appDetail': { lazy: page(() => import('../modules/app/AppDetailPage').then((m) => m.AppDetailPage)) },
+    '/user': { lazy: page(() => import('../modules/user/UserPage').then((m) => m.UserPage)) },
     '/updatePwd': {
-      lazy: new LazyPage(() => import('../modules/update_pwd/UpdatePwdPage').then((m) => m.UpdatePwdPage)),
+      lazy: page(() => import('../modules/update_pwd/UpdatePwdPage').then((m) => m.UpdatePwdPage)),
     },
-    '/addApp': { lazy: new LazyPage(() => import('../modules/add/AddAppPage').then((m) => m.AddAppPage)) },
-    '/web': { lazy: new LazyPage(() => import('../modules/web/WebPage').then((m) => m.WebPage)) },
+    '/addApp': { lazy: page(() => import('../modules/add/AddAppPage').then((m) => m.AddAppPage)) },
+    '/web': { lazy: page(() => import('../modules/web/WebPage').then((m) => m.WebPage)) },
   };
 }
 
