@@ -10,12 +10,19 @@ import { SplashScreen } from '../modules/splash/SplashScreen';
 /** A page for every route name, and for nothing else: a route missing here is a compile error. */
 type RouteTable = { [N in RouteName]: PageParts | { lazy: LazyPage } };
 
+/** What start-up completes before any page but the splash is built (see `AppPages.beforePages`). */
+let beforePages: () => Promise<void> = () => Promise.resolve();
+
 /**
  * A page loaded on first need. On the web its chunk's modules need those of the chunk that the pages share, which
- * the page leaves to the app: that one is loaded first.
+ * the page leaves to the app: that one is loaded first, then what start-up left for the pages.
  */
 function page(load: () => Promise<PageParts>): LazyPage {
-  return new LazyPage(() => loadSharedChunk().then(load));
+  return new LazyPage(() =>
+    loadSharedChunk()
+      .then(() => beforePages())
+      .then(load),
+  );
 }
 
 /**
@@ -49,6 +56,15 @@ let routes: RoutePage[] | undefined;
 
 export class AppPages {
   private constructor() {}
+
+  /**
+   * Start-up's part that only the pages need (the request pipeline): every page but the splash is built after
+   * `prepare` has completed; a failure fails the page's load, which the next need tries again. Set before the
+   * frame first draws.
+   */
+  static beforePages(prepare: () => Promise<void>): void {
+    beforePages = prepare;
+  }
 
   /** The route table, made once on first use. */
   static get routes(): RoutePage[] {
