@@ -1,6 +1,6 @@
 import type { ImageLoadEventData } from 'expo-image';
 import { useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Card, Switch } from 'react-native-paper';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
 import { useScale } from '../../framework/ScreenScaler';
@@ -9,7 +9,7 @@ import { CachedImage } from '../../shared/ui/CachedImage';
 import { DateUtil } from '../../shared/utils/DateUtil';
 import { BaseInfoController } from './BaseInfoController';
 import { ReadOnlyField } from './ReadOnlyField';
-import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
+import { PullScrollView } from '../../shared/ui/PullToRefresh';
 import { colors } from '../../base/colors';
 
 /**
@@ -90,23 +90,20 @@ function InfoCard({ controller, info }: { controller: BaseInfoController; info: 
 
 /** The tab scrolls and can be pulled down to load again, blank or not. */
 function InfoPage({ controller }: { controller: BaseInfoController }): ReactElement {
-  const pull = usePullToRefresh({ target: controller, testID: 'baseInfo.pull' });
-  return pull.wrap(
-    <ScrollView
+  return (
+    <PullScrollView
+      target={controller}
+      testID="baseInfo.pull"
+      scrollTestID="baseInfo.scroll"
       style={styles.fill}
       contentContainerStyle={styles.grow}
-      refreshControl={pull.refreshControl}
-      onScroll={pull.onScroll}
-      scrollEventThrottle={16}
-      testID="baseInfo.scroll"
     >
-      {pull.spinner}
       {controller.appInfo ? (
         <InfoCard controller={controller} info={controller.appInfo} />
       ) : (
         <Text testID="baseInfo.blank">{''}</Text>
       )}
-    </ScrollView>,
+    </PullScrollView>
   );
 }
 

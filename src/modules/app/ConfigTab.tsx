@@ -1,12 +1,12 @@
 import { Fragment, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
 import { useScale } from '../../framework/ScreenScaler';
 import type { TextValue } from '../../framework/TextValue';
 import { ConfigController } from './ConfigController';
 import { ReadOnlyField } from './ReadOnlyField';
-import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
+import { PullScrollView } from '../../shared/ui/PullToRefresh';
 import { colors } from '../../base/colors';
 
 interface Entry {
@@ -41,16 +41,8 @@ const CARDS: { title: string; testID: string; entries: Entry[] }[] = [
 
 function ConfigCards({ controller }: { controller: ConfigController }): ReactElement {
   const { w, h, sp } = useScale();
-  const pull = usePullToRefresh({ target: controller, testID: 'config.pull' });
-  return pull.wrap(
-    <ScrollView
-      contentContainerStyle={{ padding: w(12) }}
-      refreshControl={pull.refreshControl}
-      onScroll={pull.onScroll}
-      scrollEventThrottle={16}
-      testID="config"
-    >
-      {pull.spinner}
+  return (
+    <PullScrollView target={controller} testID="config.pull" scrollTestID="config" contentContainerStyle={{ padding: w(12) }}>
       {CARDS.map((card) => (
         <Card key={card.title} mode="elevated" style={[styles.card, { marginBottom: h(12) }]} testID={card.testID}>
           <Card.Content>
@@ -70,7 +62,7 @@ function ConfigCards({ controller }: { controller: ConfigController }): ReactEle
           </Card.Content>
         </Card>
       ))}
-    </ScrollView>,
+    </PullScrollView>
   );
 }
 

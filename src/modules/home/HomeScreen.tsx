@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactElement } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, TouchableRipple } from 'react-native-paper';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
 import { iconTarget } from '../../base/touchTarget';
-import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
+import { PullScrollView, usePullToRefresh } from '../../shared/ui/PullToRefresh';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { AppResp } from '../../models/AppResp';
@@ -72,19 +72,16 @@ function AppRow({ controller, app }: { controller: HomeController; app: AppResp 
 function Body({ controller }: { controller: HomeController }): ReactElement {
   const { sp } = useScale();
   const { apps, loading } = controller;
-  const pull = usePullToRefresh({ target: controller, testID: 'home.pull' });
   if (apps.length === 0) {
     // Scrollable even when empty, so that a pull can load a list that failed to load.
-    return pull.wrap(
-      <ScrollView
+    return (
+      <PullScrollView
+        target={controller}
+        testID="home.pull"
+        scrollTestID="home.scroll"
         style={styles.fill}
         contentContainerStyle={styles.grow}
-        refreshControl={pull.refreshControl}
-        onScroll={pull.onScroll}
-        scrollEventThrottle={16}
-        testID="home.scroll"
       >
-        {pull.spinner}
         {loading ? (
           <View style={styles.fill} testID="home.body.empty" />
         ) : (
@@ -92,9 +89,15 @@ function Body({ controller }: { controller: HomeController }): ReactElement {
             <Text style={{ fontSize: sp(15) }}>暂无应用</Text>
           </View>
         )}
-      </ScrollView>,
+      </PullScrollView>
     );
   }
+  return <AppList controller={controller} apps={apps} />;
+}
+
+/** The applications, one row each, pulled down to load again. */
+function AppList({ controller, apps }: { controller: HomeController; apps: HomeController['apps'] }): ReactElement {
+  const pull = usePullToRefresh({ target: controller, testID: 'home.pull' });
   return pull.wrap(
     <FlatList
       style={styles.fill}

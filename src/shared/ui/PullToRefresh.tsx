@@ -4,11 +4,14 @@ import {
   PanResponder,
   Platform,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type RefreshControlProps,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useScale } from '../../framework/ScreenScaler';
@@ -117,6 +120,39 @@ export function usePullToRefresh({
         <>{list}</>
       ),
   };
+}
+
+/** A scroll view that can be pulled down to refresh `target`: its content sits below the web's spinner. */
+export function PullScrollView({
+  target,
+  testID,
+  scrollTestID,
+  style,
+  contentContainerStyle,
+  children,
+}: {
+  target: Refreshable;
+  /** The drag area's test id, as for `usePullToRefresh`. */
+  testID: string;
+  scrollTestID: string;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}): ReactElement {
+  const pull = usePullToRefresh({ target, testID });
+  return pull.wrap(
+    <ScrollView
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      refreshControl={pull.refreshControl}
+      onScroll={pull.onScroll}
+      scrollEventThrottle={16}
+      testID={scrollTestID}
+    >
+      {pull.spinner}
+      {children}
+    </ScrollView>,
+  );
 }
 
 const styles = StyleSheet.create({
