@@ -1,3 +1,5 @@
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -32,7 +34,11 @@ const LAYERS = [
 /** Code that only tests may reach. */
 const TEST_CODE = ['src/test/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**', 'e2e/**', 'bench/**'];
 
-const PAGES = ['add', 'app', 'home', 'login', 'register', 'splash', 'update_pwd', 'user', 'web'];
+/** Every folder under src/modules is a page, so a new page is fenced from the others the moment it exists. */
+const PAGES = readdirSync(join(__dirname, 'src', 'modules'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort();
 
 const FENCE_ZONES = [
   ...LAYERS.slice(0, -1).map(([name, target], i) => ({
@@ -83,6 +89,10 @@ module.exports = defineConfig([
   {
     files: ['jest.setup.js', 'jest.after-env.js'],
     languageOptions: { globals: { jest: 'readonly', afterAll: 'readonly' } },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: APP_FILES,
