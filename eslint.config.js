@@ -88,7 +88,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     files: ['jest.setup.js', 'jest.after-env.js'],
-    languageOptions: { globals: { jest: 'readonly', afterAll: 'readonly' } },
+    languageOptions: { globals: { jest: 'readonly', beforeAll: 'readonly', afterEach: 'readonly', afterAll: 'readonly', setImmediate: 'readonly' } },
   },
   {
     files: ['eslint.config.js'],

@@ -5,7 +5,7 @@ import { tolvexChannel } from '../../platform/TolvexChannel';
 import { UserService } from '../../shared/services/UserService';
 import { captureDebugLog } from '../../test/captureDebugLog';
 import { settle, stackNames } from '../../test/renderFrame';
-import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from '../../test/accountTesting';
+import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from '../../test/localServiceBed';
 import { isPhoneNumber } from './RegisterController';
 
 const bed = accountTestBed();
