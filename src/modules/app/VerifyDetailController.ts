@@ -6,7 +6,7 @@ import { TextValue } from '../../framework/TextValue';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { debugPrint } from '../../base/DebugPrint';
 import { AppController } from './AppController';
-import { ScrollPosition } from './ScrollPosition';
+import { ScrollPosition } from '../../shared/ui/ScrollPosition';
 
 /** What the list's bottom row says: nothing held and nothing loading, more to come, or the end. */
 export function bottomText({ loadingMore, count, hasMore }: { loadingMore: boolean; count: number; hasMore: boolean }): string {

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import type { Scale } from '../../framework/ScreenScale';
+import type { Scale } from '../../framework/DesignScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import { useTextValue } from '../../framework/TextValue';
