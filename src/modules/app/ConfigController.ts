@@ -1,6 +1,7 @@
 import { AppApi } from '../../apis/AppApi';
-import { runRequest } from '../../apis/runRequest';
+import { replyOf } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
+import { PageLoad } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { AppConfigResp } from '../../models/AppConfigResp';
@@ -25,8 +26,12 @@ export class ConfigController extends Controller {
   readonly webDomainText = new TextValue();
   /** The configuration of the last reply. */
   appConfig: AppConfigResp | undefined;
+  private readonly load = new PageLoad(this);
+
   /** From a pull-to-refresh until its load has ended, however it ended. */
-  refreshing = false;
+  get refreshing(): boolean {
+    return this.load.refreshing;
+  }
 
   onInit(): void {
     super.onInit();
@@ -35,8 +40,8 @@ export class ConfigController extends Controller {
 
   getAppConfig(): void {
     Loading.show('加载中');
-    void runRequest(AppApi.getAppConfig(this.appController.appId), (reply) => {
-      const config = reply.data;
+    void this.load.run(replyOf(AppApi.getAppConfig(this.appController.appId)), (reply) => {
+      const config = reply?.data;
       if (!config) return;
       this.appConfig = config;
       this.androidPackageNameText.text = shown(config.androidPackageName);
@@ -45,15 +50,12 @@ export class ConfigController extends Controller {
       this.iosTeamIdText.text = shown(config.iosTeamId);
       this.webDomainText.text = shown(config.webDomain);
       Loading.dismiss();
-      this.update();
-    }).then(() => this.refreshEnded());
+    });
   }
 
   /** The pull-to-refresh: loaded again, so that a load that failed can be tried again. */
   onRefresh(): void {
-    this.refreshing = true;
-    this.update();
-    this.getAppConfig();
+    this.load.refresh(() => this.getAppConfig());
   }
 
   /** Whether a shown value is one to copy: "未配置" is not. */
@@ -63,11 +65,5 @@ export class ConfigController extends Controller {
 
   copy(value: string): void {
     copyText(value);
-  }
-
-  private refreshEnded(): void {
-    if (!this.refreshing) return;
-    this.refreshing = false;
-    this.update();
   }
 }

@@ -1,6 +1,7 @@
 import { AppApi, VERIFY_PAGE_SIZE } from '../../apis/AppApi';
-import { runRequest } from '../../apis/runRequest';
+import { replyOf } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
+import { PageLoad } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
@@ -35,11 +36,14 @@ export class VerifyDetailController extends Controller {
   readonly searchInput = new TextValue();
   /** The phone number the list is narrowed to, as it was typed when searched; empty for every record. */
   mobile = '';
-  /** From a pull-to-refresh until its load has ended, however it ended. */
-  refreshing = false;
-  /** Counts refreshes; a reply belongs to the refresh it was requested in. */
-  private generation = 0;
+  /** A reply belongs to the latest refresh or search it was requested in; an older one is dropped. */
+  private readonly load = new PageLoad(this);
   private readonly onScroll = () => this.scrollChanged();
+
+  /** From a pull-to-refresh until its load has ended, however it ended. */
+  get refreshing(): boolean {
+    return this.load.refreshing;
+  }
 
   onInit(): void {
     super.onInit();
@@ -55,35 +59,28 @@ export class VerifyDetailController extends Controller {
 
   /** Requests page `page`; with `more`, as a load-more. */
   loadData(more = false): void {
-    const generation = this.generation;
     const page = this.page;
     const { appId } = this.appController;
-    let records: readonly VerifyDetailResp[] | undefined;
     const request =
       this.mobile === ''
         ? AppApi.getAppVerifyDetails(appId, page)
         : AppApi.searchAppVerifyDetails(appId, this.mobile, page);
-    void runRequest(request, (reply) => {
-      records = reply.data?.data;
-    }).then(() => this.loadEnded(generation, page, more, records));
+    // A load-more's end leaves a refresh under way; the refresh's own end clears it.
+    void this.load.run(replyOf(request), (reply) => this.loadEnded(page, more, reply?.data?.data), { endsRefresh: !more });
   }
 
   /**
-   * Every load ends here once, with the records of its reply or with none (a refusal, a reply without payload, a
-   * transport or decoding failure).
+   * Every load of the latest refresh or search ends here once, with the records of its reply or with none (a
+   * refusal, a reply without payload, a transport or decoding failure).
    */
-  private loadEnded(generation: number, page: number, more: boolean, records: readonly VerifyDetailResp[] | undefined): void {
-    // A reply to a request made before the latest refresh: that refresh's own end clears what this one set.
-    if (generation !== this.generation) return;
+  private loadEnded(page: number, more: boolean, records: readonly VerifyDetailResp[] | undefined): void {
     this.loadingMore = false;
-    if (!more) this.refreshing = false;
     if (records) {
       this.records = [...this.records, ...records];
       if (records.length < VERIFY_PAGE_SIZE) this.hasMore = false;
     } else if (more) {
       this.stepBack(page);
     }
-    this.update();
   }
 
   loadMore(): void {
@@ -96,8 +93,7 @@ export class VerifyDetailController extends Controller {
    * screen for a record no longer held; the reply fills it.
    */
   onRefresh(): void {
-    this.refreshing = true;
-    this.startOver();
+    this.load.refresh(() => this.startOver());
   }
 
   /** Enter or the keyboard's search key: page 1 of the typed number's records (of every record when empty). */
@@ -115,7 +111,7 @@ export class VerifyDetailController extends Controller {
   }
 
   private startOver(): void {
-    this.generation += 1;
+    this.load.startOver();
     this.page = 1;
     this.hasMore = true;
     this.records = [];

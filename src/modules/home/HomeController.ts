@@ -1,6 +1,7 @@
 import { AppApi } from '../../apis/AppApi';
-import { runRequest } from '../../apis/runRequest';
+import { replyOf } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
+import { PageLoad } from '../../framework/PageLoad';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import type { AppResp } from '../../models/AppResp';
 import { debugPrint } from '../../base/DebugPrint';
@@ -12,8 +13,12 @@ export class HomeController extends Controller {
   apps: readonly AppResp[] = [];
   /** From the start of a load until its reply (or failure) is handled. */
   loading = false;
+  private readonly load = new PageLoad(this);
+
   /** From a pull-to-refresh until its load has ended, however it ended. */
-  refreshing = false;
+  get refreshing(): boolean {
+    return this.load.refreshing;
+  }
 
   onInit(): void {
     super.onInit();
@@ -25,29 +30,17 @@ export class HomeController extends Controller {
   getApps(): void {
     Loading.show('正在加载');
     this.loading = true;
-    let handled = false;
-    void runRequest(AppApi.getApps(), (reply) => {
-      handled = true;
+    void this.load.run(replyOf(AppApi.getApps()), (reply) => {
       this.loading = false;
+      if (!reply) return;
       Loading.dismiss();
-      if (reply.data) {
-        this.apps = reply.data.data;
-        this.update();
-      }
-    }).then(() => {
-      if (!handled) this.loading = false;
-      if (this.refreshing) {
-        this.refreshing = false;
-        this.update();
-      }
+      if (reply.data) this.apps = reply.data.data;
     });
   }
 
   /** The pull-to-refresh: the list loaded again, so that a failed load can always be tried again. */
   onRefresh(): void {
-    this.refreshing = true;
-    this.update();
-    this.getApps();
+    this.load.refresh(() => this.getApps());
   }
 
   selectApp(app: AppResp): void {
