@@ -4,7 +4,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
+import { pullDownOn } from './support/pull';
 import { scrollRecords, showRow } from './support/records';
+import { controlRequests, type Plan } from './support/routeControl';
 import { demoSession, endSession, openSignedIn, type Session } from './support/session';
 import { nextFrames, settled, untilQuiet, watchTraffic, type Traffic } from './support/waits';
 
@@ -284,4 +286,43 @@ describe('the application screens in the browser', () => {
     assert.equal(await page.getByTestId('home').count(), 0);
     await page.context().close();
   });
+});
+
+describe('the application list when its loads fail', () => {
+  const isApps = (request: { method(): string; url(): string }) =>
+    request.method() !== 'OPTIONS' && request.url().startsWith(`${E2E_SERVICE_URL}cms/app/apps`);
+  const failures: [string, Plan, 'requestfailed' | 'requestfinished'][] = [
+    ['a broken connection', 'broken', 'requestfailed'],
+    ['a refusal (code 500)', { envelope: { code: 500, msg: '服务出错', data: null } }, 'requestfinished'],
+  ];
+  for (const [name, plan, ends] of failures) {
+    it(`a failed first load, then a pull that fails with ${name}: never "暂无应用"; a pull that succeeds lists`, async () => {
+      const session = await demoSession(E2E_SERVICE_URL);
+      let apps!: { next(plan: Plan): void };
+      let firstFailed!: Promise<unknown>;
+      const { page, errors } = await openSignedIn(app.browser, app.site.url, session, {
+        beforeOpen: async (opening) => {
+          apps = await controlRequests(opening, `${E2E_SERVICE_URL}cms/app/apps`);
+          apps.next('broken');
+          firstFailed = opening.waitForEvent('requestfailed', { predicate: isApps, timeout: 15000 });
+        },
+      });
+      await firstFailed;
+      await page.getByTestId('home.body.empty').waitFor();
+
+      apps.next(plan);
+      const pulled = ends === 'requestfailed' ? page.waitForEvent(ends, isApps) : page.waitForEvent(ends, isApps);
+      await pullDownOn(page, 'home.scroll');
+      await pulled;
+      await page.getByTestId('home.pull.refreshing').waitFor({ state: 'detached' });
+      await nextFrames(page);
+      assert.equal(await page.getByText('暂无应用').count(), 0, 'no reply has said the account has no application');
+      assert.equal(await page.getByTestId('home.body.empty').count(), 1);
+
+      await pullDownOn(page, 'home.scroll');
+      await page.getByTestId('home.row.100001').waitFor();
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
+import { pullDownOn } from './support/pull';
 import { atViewport } from './support/routeControl';
 import { demoSession, openSignedIn } from './support/session';
 import { DEMO_MOBILE, DEMO_PASSWORD, loadingToast, passConsent } from './support/signIn';
@@ -70,15 +71,7 @@ async function openList(width = 390) {
   return { page, errors };
 }
 
-/** A mouse drag down from the top of a scrolling area, long enough to refresh it. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 200, { steps: 10 });
-  await page.mouse.up();
-}
+const pullDown = pullDownOn;
 
 const isRequestFor = (path: string) => (request: { method(): string; url(): string }) =>
   request.method() !== 'OPTIONS' && request.url().startsWith(`${E2E_SERVICE_URL}${path}`);

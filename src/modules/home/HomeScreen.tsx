@@ -71,7 +71,7 @@ function AppRow({ controller, app }: { controller: HomeController; app: AppResp 
 
 function Body({ controller }: { controller: HomeController }): ReactElement {
   const { sp } = useScale();
-  const { apps, loading } = controller;
+  const { apps, listed } = controller;
   if (apps.length === 0) {
     // Scrollable even when empty, so that a pull can load a list that failed to load.
     return (
@@ -82,7 +82,8 @@ function Body({ controller }: { controller: HomeController }): ReactElement {
         style={styles.fill}
         contentContainerStyle={styles.grow}
       >
-        {loading ? (
+        {!listed ? (
+          // Loading, or every load so far has failed: what the account holds is not known yet.
           <View style={styles.fill} testID="home.body.empty" />
         ) : (
           <View style={[styles.fill, styles.centre]} testID="home.body.none">
