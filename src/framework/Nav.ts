@@ -89,6 +89,11 @@ export const Nav = {
     return topRoute()?.name === name;
   },
 
+  /** Whether the route with this key has a route below it, to go back to. */
+  hasRouteBelow(key: string): boolean {
+    return stackRoutes().findIndex((route) => route.key === key) > 0;
+  },
+
   /** The name of the route on top ("" before the frame is up). */
   currentRoute(): string {
     return topRoute()?.name ?? building?.name ?? '';
