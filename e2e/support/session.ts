@@ -68,6 +68,8 @@ export async function openSignedIn(
   });
   await context.addInitScript(
     ([uid, token]) => {
+      // The app's page only: a framed document (sandboxed, without storage) is none of this.
+      if (window.top !== window) return;
       if (localStorage.getItem('agree_privacy') === null) {
         localStorage.setItem('agree_privacy', 'true');
         localStorage.setItem('secure.uid', JSON.stringify(uid));
