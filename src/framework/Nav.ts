@@ -82,8 +82,9 @@ export const Nav = {
   },
 
   /**
-   * Whether the named route is the one on top. A page that navigates when a request succeeds asks this first:
-   * the user may have gone back (Android's back key, the browser's) while the request ran.
+   * Whether the named route is the one on top. A page that goes back one route when a request succeeds asks
+   * this first: the user may have gone back (Android's back key, the browser's) while the request ran. A
+   * success that replaces every route does not ask.
    */
   isOnTop(name: string): boolean {
     return topRoute()?.name === name;
