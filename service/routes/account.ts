@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sourceAddress } from '../connections';
 import { nowSeconds, type ServiceContext } from '../context';
-import { Code, Msg, ok, refuse } from '../envelope';
+import { Code, Msg, ok, refuse, tooManyTriesMsg } from '../envelope';
 import { perMinute, tooManyRequests } from '../limits';
 import { noteAccount } from '../logging';
 import * as P from '../params';
@@ -10,6 +10,7 @@ import type { Query } from '../params';
 import { accountSecretToken, decoyPasswordHash, hashPassword, tokenHash, verifyPassword } from '../secrets';
 import { openSession, requireSession } from '../session';
 import type { AccountRow } from '../store';
+import type { HeldBack } from '../throttle';
 
 /** The MD5 of the empty text: the client never sends it for a password it has checked is not empty. */
 export const EMPTY_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
@@ -22,8 +23,8 @@ function newPasswordDigest(q: Query, name: string, emptyMsg: string): string {
 }
 
 /**
- * Whether the digest is the password of the number, as the throttle allows: a try it holds back is answered
- * like a wrong one and takes as long, whether the number is registered or not.
+ * Whether the digest is the password of the number, as the throttle allows: a try it holds back takes as long
+ * as a check, whether the number is registered or not, and gives the wait.
  */
 async function passwordMatches(
   ctx: ServiceContext,
@@ -31,14 +32,25 @@ async function passwordMatches(
   mobile: string,
   account: AccountRow | undefined,
   digest: string,
-): Promise<boolean> {
+): Promise<boolean | HeldBack> {
   const source = sourceAddress(req);
-  const allowed = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
-  const stored = allowed && account ? account.password_hash : await decoyPasswordHash();
+  const heldBack = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
+  const stored = !heldBack && account ? account.password_hash : await decoyPasswordHash();
   const good = await verifyPassword(digest, stored);
-  if (!allowed || !account || !good) return false;
+  if (heldBack) return heldBack;
+  if (!account || !good) return false;
   ctx.throttle.succeeded(mobile, source, ctx.settings.now());
   return true;
+}
+
+/**
+ * The answer to a sign-in try held back: its own, so that the owner with the right password knows to wait. The
+ * throttle is keyed by number and address for registered and unknown numbers alike, so it tells nothing about
+ * an account.
+ */
+function heldBackRefusal(heldBack: HeldBack): never {
+  if (heldBack.cause === 'number') refuse(Code.TOO_MANY_REQUESTS, Msg.TOO_MANY_TRIES_LATER);
+  refuse(Code.TOO_MANY_REQUESTS, tooManyTriesMsg(Math.max(1, Math.ceil(heldBack.waitMs / 1000))));
 }
 
 function signedIn(token: string, accountId: number) {
@@ -53,9 +65,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const mobile = P.mobile(q, 'username');
     const digest = P.passwordDigest(q, 'pwd');
     const account = store.accountByMobile(mobile);
-    if (!(await passwordMatches(ctx, req, mobile, account, digest)) || !account) {
-      return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
-    }
+    const matches = await passwordMatches(ctx, req, mobile, account, digest);
+    if (typeof matches === 'object') heldBackRefusal(matches);
+    if (!matches || !account) return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
     noteAccount(req, account.id);
     return signedIn(openSession(ctx, account.id), account.id);
   });
@@ -131,7 +143,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
     const account = store.accountById(session.accountId)!;
     const hashed = ctx.hashQueue.tryRun(String(account.id), sourceAddress(req), async () =>
-      (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) ? hashPassword(newDigest) : undefined,
+      (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) === true ? hashPassword(newDigest) : undefined,
     );
     if (!hashed) throw tooManyRequests();
     const passwordHash = await hashed;
