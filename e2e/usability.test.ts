@@ -7,7 +7,7 @@ import { pullDownOn } from './support/pull';
 import { atViewport } from './support/routeControl';
 import { demoSession, openSignedIn } from './support/session';
 import { DEMO_MOBILE, DEMO_PASSWORD, loadingToast, passConsent } from './support/signIn';
-import { nextFrames } from './support/waits';
+import { nextFrames, settled } from './support/waits';
 
 const app = appForTests();
 
@@ -186,6 +186,20 @@ describe('controls a finger can hit', () => {
         Object.fromEntries(Object.keys(found).map((where) => [where, []])),
         'controls smaller than 44 × 44',
       );
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+
+  for (const width of [390, 1280]) {
+    it(`the consent dialog's links and buttons too (${width} wide)`, async () => {
+      const { page, errors } = await app.open();
+      await page.setViewportSize({ width, height: 844 });
+      await page.getByTestId('privacy.agree').waitFor({ timeout: 10000 });
+      await settled(page);
+      assert.ok((await controlCount(page)) >= 4, 'two links and two buttons at least');
+      assert.deepEqual(await smallControls(page), [], 'the consent dialog');
+      await page.screenshot({ path: join(SHOTS, `consent-${width}.png`) });
       assert.deepEqual(errors, []);
       await page.context().close();
     });
