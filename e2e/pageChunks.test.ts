@@ -3,7 +3,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { E2E_DIST, E2E_SERVICE_URL, appForTests } from './support/app';
+import { E2E_DIST, E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
+import { assertAccessible } from './support/axe';
 import { Hold } from './support/routeControl';
 import { demoSession, openSignedIn } from './support/session';
 import { signIn } from './support/signIn';
@@ -128,6 +129,8 @@ describe('a page whose chunk is still loading', () => {
     await page.getByTestId('route.loading').waitFor();
     assert.equal(await page.getByTestId('route.loading.title').innerText(), '应用详情-Quenda演示应用');
     assert.ok(await page.getByTestId('route.loading').getByText('正在加载').isVisible());
+    await page.screenshot({ path: join(SHOTS, 'page-chunk-loading.png') });
+    await assertAccessible(page, 'a page whose chunk is loading');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('home.row.100001').waitFor();
     assert.equal(await page.getByTestId('route.loading').count(), 0);

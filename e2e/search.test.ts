@@ -142,6 +142,7 @@ describe('the records search', () => {
     // Edited without Enter: the page names the number the list is filtered by.
     await search.fill(OTHER);
     assert.equal(await filterNote(page), `当前筛选：${NUMBER}`);
+    await page.screenshot({ path: join(SHOTS, 'records-search-filter-note.png') });
     assert.ok((await shownNumbers(page)).every((shown) => shown.startsWith(NUMBER)));
 
     // A pull loads what the field says.
