@@ -71,13 +71,14 @@ def draw(path, size, disc=True, background=(0, 0, 0, 0), samples=3, logo=None, l
     png(path, size, rows)
 
 
-# The native splash (app.json, expo-splash-screen) centres an image of SPLASH_IMAGE_DP dp on white. The app's own
-# splash page then draws the logo 100 of 375 design units wide (104 dp on a 390 dp wide phone) at the top of a
-# column (logo, 12 dp, the title's line, about 40 dp at 30 sp) that is centred on the screen: the logo's centre
-# sits (12 + 40) / 2 = 26 dp above the screen's centre. So the image is the logo at the top of a square 2 x 26 dp
-# taller than the logo, and the native logo lies where the app's will be drawn.
+# The native splash (app.json, expo-splash-screen: "imageWidth") centres an image of SPLASH_IMAGE_DP dp on white.
+# The app's own splash page then draws the logo 100 of 375 design units wide (104 dp on a 390 dp wide phone) at
+# the top of a column (logo, 12 dp, the title's line) that is centred on the screen. The title's line at 30 sp is
+# about 1.4 em with the Chinese fonts (44 dp on that phone), so the logo's centre sits (12 + 44) / 2 = 28 dp above
+# the screen's centre. The image is the logo at the top of a square 2 x 28 dp taller than the logo, so the native
+# logo lies where the app's will be drawn.
 SPLASH_LOGO_DP = 104
-SPLASH_OFFSET_DP = 26
+SPLASH_OFFSET_DP = 28
 SPLASH_IMAGE_DP = SPLASH_LOGO_DP + 2 * SPLASH_OFFSET_DP
 SPLASH_PX_PER_DP = 6
 

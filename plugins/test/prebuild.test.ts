@@ -354,14 +354,15 @@ describe('the store build', () => {
     assert.match(splash, /name="windowSplashScreenBackground">@color\/splashscreen_background</);
     assert.match(fs.readFileSync(res('values/colors.xml'), 'utf8'), /<color name="splashscreen_background">#FFFFFF<\/color>/i);
     // The icon area is 288 dp square, centred on the screen; at 4 px a dp the logo must be the splash page's,
-    // 100 of 375 design units on a 390 dp wide phone (104 dp), its centre (12 + 40) / 2 dp above the centre.
+    // 100 of 375 design units on a 390 dp wide phone (104 dp), its centre (12 dp + the title's 44 dp line) / 2
+    // above the screen's centre.
     const box = opaqueBox(res('drawable-xxxhdpi/splashscreen_logo.png'));
     assert.equal(box.width, 288 * 4);
     const dp = (px: number) => px / 4;
     assert.ok(Math.abs(dp(box.right - box.left) - 104) <= 1, `logo ${dp(box.right - box.left)} dp wide`);
     assert.ok(Math.abs(dp(box.bottom - box.top) - 104) <= 1, `logo ${dp(box.bottom - box.top)} dp high`);
     assert.ok(Math.abs(dp((box.left + box.right) / 2 - box.width / 2)) <= 0.5, 'logo not centred across');
-    assert.ok(Math.abs(dp(box.height / 2 - (box.top + box.bottom) / 2) - 26) <= 1, 'logo not 26 dp above the centre');
+    assert.ok(Math.abs(dp(box.height / 2 - (box.top + box.bottom) / 2) - 28) <= 1, 'logo not 28 dp above the centre');
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi']) {
       assert.ok(fs.existsSync(res(`drawable-${density}/splashscreen_logo.png`)), `no ${density} splash logo`);
     }
@@ -372,16 +373,16 @@ describe('the store build', () => {
     const storyboard = fs.readFileSync(path.join(iosAppDir(dir), 'SplashScreen.storyboard'), 'utf8');
     const image = storyboard.match(/<imageView [^>]*image="([^"]+)"/)?.[1];
     assert.ok(image, 'no image on the launch screen');
-    assert.match(storyboard, new RegExp(`<image name="${image}" width="156" height="156"/>`));
+    assert.match(storyboard, new RegExp(`<image name="${image}" width="160" height="160"/>`));
     for (const axis of ['centerX', 'centerY']) {
       assert.match(storyboard, new RegExp(`firstAttribute="${axis}" secondItem="EXPO-ContainerView" secondAttribute="${axis}"`));
     }
     const set = path.join(iosAppDir(dir), 'Images.xcassets', `${image}.imageset`);
     const files = (JSON.parse(fs.readFileSync(path.join(set, 'Contents.json'), 'utf8')) as { images: { filename: string }[] }).images;
     assert.equal(files.length, 3);
-    // The same picture as Android's: 156 points, the logo 104 points wide at its top.
+    // The same picture as Android's: 160 points, the logo 104 points wide at its top.
     const box = opaqueBox(path.join(set, files.find((entry) => entry.filename.includes('@3x'))!.filename));
-    assert.equal(box.width, 156 * 3);
+    assert.equal(box.width, 160 * 3);
     assert.ok(Math.abs((box.right - box.left) / 3 - 104) <= 1);
     assert.ok(box.top <= 3);
     const colour = fs.readFileSync(path.join(iosAppDir(dir), 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8');
