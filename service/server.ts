@@ -19,6 +19,9 @@ import { checkSettings, readSettings, type ServiceSettings } from './settings';
 import { Store } from './store';
 import { LoginThrottle } from './throttle';
 
+/** A path that names a file: its last segment ends in an extension ("icons/app.png", "favicon.ico"). */
+const FILE_PATH = /\/[^/]*\.[A-Za-z0-9]{1,8}$/;
+
 /** Requests carry no body; anything larger than this is refused. */
 export const BODY_LIMIT = 16 * 1024;
 /** The longest request line we read: a 64-character name and a 512-character address, encoded, fit. */
@@ -87,7 +90,14 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     req.log.error({ err }, `${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} failed`);
     return reply.code(200).send(refusal(Code.SERVER_ERROR, Msg.SERVER_ERROR));
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(200).send(refusal(Code.NOT_FOUND, Msg.NO_SUCH_PATH)));
+  app.setNotFoundHandler((req, reply) => {
+    // A file the service does not have (an application's icon, say) is missing as a web server says it: the
+    // browser then shows its failure, instead of blocking an envelope where an image was asked for.
+    if ((req.method === 'GET' || req.method === 'HEAD') && FILE_PATH.test(pathOnly(req.url))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    return reply.code(200).send(refusal(Code.NOT_FOUND, Msg.NO_SUCH_PATH));
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     // A caller that has gone already gets no work done and no answer: one short line, no stack.

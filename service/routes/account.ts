@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sourceAddress } from '../connections';
 import { nowSeconds, type ServiceContext } from '../context';
-import { Code, Msg, ok, refuse } from '../envelope';
+import { Code, Msg, ok, refuse, tooManyTriesMsg } from '../envelope';
 import { perMinute, tooManyRequests } from '../limits';
 import { noteAccount } from '../logging';
 import * as P from '../params';
@@ -10,6 +10,7 @@ import type { Query } from '../params';
 import { accountSecretToken, decoyPasswordHash, hashPassword, tokenHash, verifyPassword } from '../secrets';
 import { openSession, requireSession } from '../session';
 import type { AccountRow } from '../store';
+import type { HeldBack } from '../throttle';
 
 /** The MD5 of the empty text: the client never sends it for a password it has checked is not empty. */
 export const EMPTY_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
@@ -22,8 +23,8 @@ function newPasswordDigest(q: Query, name: string, emptyMsg: string): string {
 }
 
 /**
- * Whether the digest is the password of the number, as the throttle allows: a try it holds back is answered
- * like a wrong one and takes as long, whether the number is registered or not.
+ * Whether the digest is the password of the number, as the throttle allows: a try it holds back takes as long
+ * as a check, whether the number is registered or not, and gives the wait.
  */
 async function passwordMatches(
   ctx: ServiceContext,
@@ -31,139 +32,133 @@ async function passwordMatches(
   mobile: string,
   account: AccountRow | undefined,
   digest: string,
-): Promise<boolean> {
+): Promise<boolean | HeldBack> {
   const source = sourceAddress(req);
-  const allowed = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
-  const stored = allowed && account ? account.password_hash : await decoyPasswordHash();
+  const heldBack = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
+  const stored = !heldBack && account ? account.password_hash : await decoyPasswordHash();
   const good = await verifyPassword(digest, stored);
-  if (!allowed || !account || !good) return false;
+  if (heldBack) return heldBack;
+  if (!account || !good) return false;
   ctx.throttle.succeeded(mobile, source, ctx.settings.now());
   return true;
+}
+
+/**
+ * The answer to a sign-in try held back: its own, so that the owner with the right password knows to wait. The
+ * throttle is keyed by number and address for registered and unknown numbers alike, so it tells nothing about
+ * an account.
+ */
+function heldBackRefusal(heldBack: HeldBack): never {
+  if (heldBack.cause === 'number') refuse(Code.TOO_MANY_REQUESTS, Msg.TOO_MANY_TRIES_LATER);
+  refuse(Code.TOO_MANY_REQUESTS, tooManyTriesMsg(Math.max(1, Math.ceil(heldBack.waitMs / 1000))));
 }
 
 function signedIn(token: string, accountId: number) {
   return ok({ session_token: token, uid: String(accountId) });
 }
 
-/** Sign-in with the number and the password's digest. */
-async function signInWithPassword(ctx: ServiceContext, req: FastifyRequest) {
-  const q = req.query as Query;
-  const mobile = P.mobile(q, 'username');
-  const digest = P.passwordDigest(q, 'pwd');
-  const account = ctx.store.accountByMobile(mobile);
-  if (!(await passwordMatches(ctx, req, mobile, account, digest)) || !account) {
-    return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
-  }
-  noteAccount(req, account.id);
-  return signedIn(openSession(ctx, account.id), account.id);
-}
-
-/** Sign-in with the number proven by a verification token. */
-async function signInWithVerification(ctx: ServiceContext, req: FastifyRequest) {
-  const { store, db } = ctx;
-  const q = req.query as Query;
-  const mobile = P.mobile(q);
-  const proof = tokenHash(P.token(q, 'id'));
-  const now = nowSeconds(ctx);
-  // The verification token is used up only by a sign-in that succeeds.
-  const [accountId, token] = db.transaction(() => {
-    if (!store.hasLiveVerifyToken(proof, mobile, now)) refuse(Code.VERIFICATION_INVALID, Msg.VERIFICATION_INVALID);
-    const account = store.accountByMobile(mobile) ?? refuse(Code.NOT_FOUND, Msg.MOBILE_NOT_REGISTERED);
-    store.takeVerifyToken(proof, mobile, now);
-    return [account.id, openSession(ctx, account.id)] as const;
-  })();
-  // The number is proven: its password throttle starts afresh, and this address is now known to it.
-  ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
-  noteAccount(req, accountId);
-  return signedIn(token, accountId);
-}
-
-/** A new account for a number proven by a verification token, signed in at once. */
-async function register(ctx: ServiceContext, req: FastifyRequest) {
-  const { store, db } = ctx;
-  const q = req.query as Query;
-  const mobile = P.mobile(q);
-  const digest = newPasswordDigest(q, 'password', Msg.EMPTY_PASSWORD);
-  const proof = tokenHash(P.token(q, 'id'));
-  const check = () => {
-    if (!store.hasLiveVerifyToken(proof, mobile, nowSeconds(ctx))) {
-      refuse(Code.VERIFICATION_INVALID, Msg.VERIFICATION_INVALID);
-    }
-    if (store.accountByMobile(mobile)) refuse(Code.ALREADY_REGISTERED, Msg.ALREADY_REGISTERED);
-  };
-  check();
-  const passwordHash = await hashPassword(digest);
-  const [accountId, token] = db.transaction(() => {
-    check(); // again: the hashing above gave other requests time to use the token or the number
-    const now = nowSeconds(ctx);
-    store.takeVerifyToken(proof, mobile, now);
-    const id = store.insertAccount({
-      mobile,
-      passwordHash,
-      secretSalt: crypto.randomBytes(16).toString('hex'),
-      money: 0,
-      createTime: now,
-    });
-    return [id, openSession(ctx, id)] as const;
-  })();
-  ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
-  noteAccount(req, accountId);
-  return signedIn(token, accountId);
-}
-
-/** The signed-in account: its number, balance, uid and secret token. */
-async function userInfo(ctx: ServiceContext, req: FastifyRequest) {
-  const { accountId } = requireSession(ctx, req);
-  const account = ctx.store.accountById(accountId)!;
-  const uid = String(account.id);
-  return ok({
-    mobile: account.mobile,
-    money: account.money,
-    uid,
-    token: accountSecretToken(ctx.secretKey, uid, account.secret_salt),
-  });
-}
-
-/**
- * A new password for the signed-in account, given the old one. Limited per account (its quota) beside the route's
- * limit per address, and both password hashes run in the hash queue, so that a burst of changes cannot hold the
- * threads that sign-in needs.
- */
-async function changePassword(ctx: ServiceContext, req: FastifyRequest) {
-  const { store, db } = ctx;
-  const session = requireSession(ctx, req);
-  const q = req.query as Query;
-  const oldDigest = P.passwordDigest(q, 'oldPwd');
-  const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
-  if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
-  const account = store.accountById(session.accountId)!;
-  const hashed = ctx.hashQueue.tryRun(String(account.id), sourceAddress(req), async () =>
-    (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) ? hashPassword(newDigest) : undefined,
-  );
-  if (!hashed) throw tooManyRequests();
-  const passwordHash = await hashed;
-  if (passwordHash === undefined) refuse(Code.WRONG_PASSWORD, Msg.WRONG_OLD_PASSWORD);
-  // The session that changed the password stays; every other one of the account ends.
-  db.transaction(() => {
-    store.setPassword(account.id, passwordHash);
-    store.deleteOtherSessions(account.id, session.tokenHash);
-  })();
-  return ok();
-}
-
-/** Ends the session the request carries. */
-async function signOut(ctx: ServiceContext, req: FastifyRequest) {
-  const session = requireSession(ctx, req);
-  ctx.store.deleteSession(session.tokenHash);
-  return ok();
-}
-
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { signInRate, registerRate, passwordChangeRate } = ctx.settings;
-  app.post('/cms/login/pwd', perMinute(signInRate), (req) => signInWithPassword(ctx, req));
-  app.post('/cms/login/mobile_login', perMinute(signInRate), (req) => signInWithVerification(ctx, req));
-  app.post('/cms/register/brisel', perMinute(registerRate), (req) => register(ctx, req));
-  app.post('/cms/user/get_user_info', (req) => userInfo(ctx, req));
-  app.post('/cms/user/reset_password_by_old', perMinute(passwordChangeRate), (req) => changePassword(ctx, req));
-  app.post('/cms/logout', (req) => signOut(ctx, req));
+  const { store, db } = ctx;
+
+  app.post('/cms/login/pwd', perMinute(ctx.settings.signInRate), async (req) => {
+    const q = req.query as Query;
+    const mobile = P.mobile(q, 'username');
+    const digest = P.passwordDigest(q, 'pwd');
+    const account = store.accountByMobile(mobile);
+    const matches = await passwordMatches(ctx, req, mobile, account, digest);
+    if (typeof matches === 'object') heldBackRefusal(matches);
+    if (!matches || !account) return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
+    noteAccount(req, account.id);
+    return signedIn(openSession(ctx, account.id), account.id);
+  });
+
+  app.post('/cms/login/mobile_login', perMinute(ctx.settings.signInRate), async (req) => {
+    const q = req.query as Query;
+    const mobile = P.mobile(q);
+    const proof = tokenHash(P.token(q, 'id'));
+    const now = nowSeconds(ctx);
+    // The verification token is used up only by a sign-in that succeeds.
+    const [accountId, token] = db.transaction(() => {
+      if (!store.hasLiveVerifyToken(proof, mobile, now)) refuse(Code.VERIFICATION_INVALID, Msg.VERIFICATION_INVALID);
+      const account = store.accountByMobile(mobile) ?? refuse(Code.NOT_FOUND, Msg.MOBILE_NOT_REGISTERED);
+      store.takeVerifyToken(proof, mobile, now);
+      return [account.id, openSession(ctx, account.id)] as const;
+    })();
+    // The number is proven: its password throttle starts afresh, and this address is now known to it.
+    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
+    noteAccount(req, accountId);
+    return signedIn(token, accountId);
+  });
+
+  app.post('/cms/register/brisel', perMinute(ctx.settings.registerRate), async (req) => {
+    const q = req.query as Query;
+    const mobile = P.mobile(q);
+    const digest = newPasswordDigest(q, 'password', Msg.EMPTY_PASSWORD);
+    const proof = tokenHash(P.token(q, 'id'));
+    const check = () => {
+      if (!store.hasLiveVerifyToken(proof, mobile, nowSeconds(ctx))) {
+        refuse(Code.VERIFICATION_INVALID, Msg.VERIFICATION_INVALID);
+      }
+      if (store.accountByMobile(mobile)) refuse(Code.ALREADY_REGISTERED, Msg.ALREADY_REGISTERED);
+    };
+    check();
+    const passwordHash = await hashPassword(digest);
+    const [accountId, token] = db.transaction(() => {
+      check(); // again: the hashing above gave other requests time to use the token or the number
+      const now = nowSeconds(ctx);
+      store.takeVerifyToken(proof, mobile, now);
+      const id = store.insertAccount({
+        mobile,
+        passwordHash,
+        secretSalt: crypto.randomBytes(16).toString('hex'),
+        money: 0,
+        createTime: now,
+      });
+      return [id, openSession(ctx, id)] as const;
+    })();
+    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
+    noteAccount(req, accountId);
+    return signedIn(token, accountId);
+  });
+
+  app.post('/cms/user/get_user_info', async (req) => {
+    const { accountId } = requireSession(ctx, req);
+    const account = store.accountById(accountId)!;
+    const uid = String(account.id);
+    return ok({
+      mobile: account.mobile,
+      money: account.money,
+      uid,
+      token: accountSecretToken(ctx.secretKey, uid, account.secret_salt),
+    });
+  });
+
+  // Limited per address (the route's limit) and per account (its quota), and both password hashes run in the
+  // hash queue, so that a burst of changes cannot hold the threads that sign-in needs.
+  app.post('/cms/user/reset_password_by_old', perMinute(ctx.settings.passwordChangeRate), async (req) => {
+    const session = requireSession(ctx, req);
+    const q = req.query as Query;
+    const oldDigest = P.passwordDigest(q, 'oldPwd');
+    const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
+    if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
+    const account = store.accountById(session.accountId)!;
+    const hashed = ctx.hashQueue.tryRun(String(account.id), sourceAddress(req), async () =>
+      (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) === true ? hashPassword(newDigest) : undefined,
+    );
+    if (!hashed) throw tooManyRequests();
+    const passwordHash = await hashed;
+    if (passwordHash === undefined) refuse(Code.WRONG_PASSWORD, Msg.WRONG_OLD_PASSWORD);
+    // The session that changed the password stays; every other one of the account ends.
+    db.transaction(() => {
+      store.setPassword(account.id, passwordHash);
+      store.deleteOtherSessions(account.id, session.tokenHash);
+    })();
+    return ok();
+  });
+
+  app.post('/cms/logout', async (req) => {
+    const session = requireSession(ctx, req);
+    store.deleteSession(session.tokenHash);
+    return ok();
+  });
 }

@@ -22,7 +22,11 @@ export function bottomText({ loadingMore, count, hasMore }: { loadingMore: boole
  * refresh that fails in any way leaves the list empty and draws it so.
  *
  * A search narrows the list to one phone number: it starts again from page 1 with the typed number as the
- * filter, and paging, refreshing and the bottom row then work within it until the field is cleared.
+ * filter, and paging and the bottom row then work within it. A pull loads what the field says; a field
+ * emptied, by hand or with the clear button, shows every record again.
+ *
+ * During a pull's refresh the rows drawn before stay drawn (and load no further page) until its reply; they
+ * go when it fails or finds nothing.
  */
 export class VerifyDetailController extends Controller {
   readonly appController = Registry.find(AppController);
@@ -38,6 +42,8 @@ export class VerifyDetailController extends Controller {
   mobile = '';
   /** A reply belongs to the latest refresh or search it was requested in; an older one is dropped. */
   private readonly load = new PageLoad(this);
+  /** The rows drawn when a refresh of the same filter began, kept on screen until its load has ended. */
+  private frozen: readonly VerifyDetailResp[] | undefined;
   private readonly onScroll = () => this.scrollChanged();
 
   /** From a pull-to-refresh until its load has ended, however it ended. */
@@ -75,6 +81,8 @@ export class VerifyDetailController extends Controller {
    */
   private loadEnded(page: number, more: boolean, records: readonly VerifyDetailResp[] | undefined): void {
     this.loadingMore = false;
+    // A page 1 ends the refresh (PageLoad clears its flag), and with it the rows kept on screen.
+    if (!more) this.frozen = undefined;
     if (records) {
       this.records = [...this.records, ...records];
       if (records.length < VERIFY_PAGE_SIZE) this.hasMore = false;
@@ -89,17 +97,42 @@ export class VerifyDetailController extends Controller {
   }
 
   /**
-   * Starts again from page 1. The emptied list is drawn at once, under the refresh spinner, so no row stays on
-   * screen for a record no longer held; the reply fills it.
+   * Starts again from page 1 of what the field says. Within the same filter the rows drawn stay until the
+   * reply; a changed filter empties the list at once, as a search does.
    */
   onRefresh(): void {
-    this.load.refresh(() => this.startOver());
+    const kept = this.searchInput.text === this.mobile ? this.rows : undefined;
+    this.load.refresh(() => {
+      this.mobile = this.searchInput.text;
+      this.startOver();
+      this.frozen = kept && kept.length > 0 ? kept : undefined;
+    });
   }
 
   /** Enter or the keyboard's search key: page 1 of the typed number's records (of every record when empty). */
   search(): void {
     this.mobile = this.searchInput.text;
     this.startOver();
+  }
+
+  /** The field as the user edits it: emptied, it shows every record again, as the clear button does. */
+  editSearch(text: string): void {
+    this.searchInput.text = text;
+    if (text === '') this.clearSearch();
+  }
+
+  /**
+   * What the page says while the field's text is not what the list shows: the number the list is filtered by,
+   * or that it shows every record; undefined when the field says it.
+   */
+  filterNote(): string | undefined {
+    if (this.searchInput.text === this.mobile) return undefined;
+    return this.mobile === '' ? '当前显示全部记录' : `当前筛选：${this.mobile}`;
+  }
+
+  /** The records drawn: those held, or during a refresh the rows drawn when it began. */
+  get rows(): readonly VerifyDetailResp[] {
+    return this.frozen ?? this.records;
   }
 
   /** The clear button: an empty field, and every record again from page 1 if the list was narrowed. */
@@ -112,6 +145,7 @@ export class VerifyDetailController extends Controller {
 
   private startOver(): void {
     this.load.startOver();
+    this.frozen = undefined;
     this.page = 1;
     this.hasMore = true;
     this.records = [];
@@ -121,6 +155,7 @@ export class VerifyDetailController extends Controller {
 
   /** The bottom row's text. */
   bottomText(): string {
+    if (this.frozen) return '正在加载';
     return bottomText({ loadingMore: this.loadingMore, count: this.records.length, hasMore: this.hasMore });
   }
 

@@ -10,6 +10,7 @@ import {
 import type { Scale } from '../../framework/DesignScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
+import { useTextValue } from '../../framework/TextValue';
 import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
 import { TextField } from '../../shared/ui/TextField';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
@@ -96,20 +97,36 @@ function SearchField({ controller }: { controller: VerifyDetailController }): Re
         fontSize={15}
         value={controller.searchInput}
         placeholder="搜索手机号"
+        onChange={(next) => controller.editSearch(next)}
         returnKey="search"
         onSubmit={() => controller.search()}
         clear={{ onPress: () => controller.clearSearch(), label: '清除搜索' }}
         testID="records.search"
       />
+      <FilterNote controller={controller} />
     </View>
+  );
+}
+
+/** While the field's text is not what the list shows, the number the list is filtered by. */
+function FilterNote({ controller }: { controller: VerifyDetailController }): ReactElement | null {
+  const { h, sp } = useScale();
+  // Redrawn as the field changes, and with the tab when the list's filter does.
+  useTextValue(controller.searchInput);
+  const note = controller.filterNote();
+  if (!note) return null;
+  return (
+    <Text style={[styles.note, { fontSize: sp(13), marginTop: h(4) }]} accessibilityLiveRegion="polite" testID="records.filter">
+      {note}
+    </Text>
   );
 }
 
 export function VerifyDetailTab({ controller }: { controller: VerifyDetailController }): ReactElement {
   const scale = useScale();
   const version = useController(controller).getVersion();
-  const { records } = controller;
-  const entries = useMemo<Entry[]>(() => [...records, BOTTOM], [records]);
+  const { rows } = controller;
+  const entries = useMemo<Entry[]>(() => [...rows, BOTTOM], [rows]);
   const pull = usePullToRefresh({ target: controller, testID: 'records', position: controller.scrollController });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -161,4 +178,5 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.textOnTint },
   bottom: { alignItems: 'center', justifyContent: 'center' },
   search: { backgroundColor: colors.background },
+  note: { color: colors.textSoft },
 });

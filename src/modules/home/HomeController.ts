@@ -19,6 +19,11 @@ export class HomeController extends Controller {
   get refreshing(): boolean {
     return this.load.refreshing;
   }
+  /**
+   * Whether a reply has brought the list: until then an empty `apps` is not known to be empty, so the page
+   * says "暂无应用" only after a reply with a payload, never after a failure.
+   */
+  listed = false;
 
   onInit(): void {
     super.onInit();
@@ -34,7 +39,9 @@ export class HomeController extends Controller {
       this.loading = false;
       if (!reply) return;
       Loading.dismiss();
-      if (reply.data) this.apps = reply.data.data;
+      if (!reply.data) return;
+      this.apps = reply.data.data;
+      this.listed = true;
     });
   }
 

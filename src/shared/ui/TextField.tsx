@@ -69,6 +69,8 @@ function kindProps(kind: FieldKind, newPassword: boolean): KindProps {
 interface TextFieldProps extends ReturnKey {
   kind: FieldKind;
   value: TextValue;
+  /** What an edit does; by default the value takes the text. */
+  onChange?: (text: string) => void;
   ref?: Ref<FieldRef>;
   /** Also the field's name for a screen reader; without it, the placeholder is. */
   label?: string;
@@ -91,6 +93,7 @@ interface TextFieldProps extends ReturnKey {
 export function TextField({
   kind,
   value,
+  onChange = (next) => value.set(next),
   ref,
   label,
   placeholder,
@@ -115,7 +118,7 @@ export function TextField({
       label={label}
       placeholder={placeholder}
       value={text}
-      onChangeText={(next) => value.set(next)}
+      onChangeText={onChange}
       autoCorrect={false}
       autoCapitalize="none"
       activeOutlineColor={outlined ? colors.tint : undefined}
