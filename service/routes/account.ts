@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sourceAddress } from '../connections';
+import { requestSourceKey } from '../connections';
 import { nowSeconds, type ServiceContext } from '../context';
 import { Code, Msg, ok, refuse } from '../envelope';
 import { perMinute, tooManyRequests } from '../limits';
@@ -32,13 +32,25 @@ async function passwordMatches(
   account: AccountRow | undefined,
   digest: string,
 ): Promise<boolean> {
-  const source = sourceAddress(req);
+  const source = requestSourceKey(req);
   const allowed = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
   const stored = allowed && account ? account.password_hash : await decoyPasswordHash();
   const good = await verifyPassword(digest, stored);
   if (!allowed || !account || !good) return false;
   ctx.throttle.succeeded(mobile, source, ctx.settings.now());
   return true;
+}
+
+/**
+ * Runs a sign-in's or a registration's password hash in their queue, in the turn of the number: a source that
+ * signed in to it before goes first, and one that gets no place is told to try later, with nothing counted.
+ */
+async function inSignInQueue<T>(ctx: ServiceContext, req: FastifyRequest, mobile: string, work: () => Promise<T>): Promise<T> {
+  const source = requestSourceKey(req);
+  const known = ctx.throttle.isKnown(mobile, source, ctx.settings.now());
+  const queued = ctx.signInQueue.tryRun(mobile, source, work, known);
+  if (!queued) throw tooManyRequests();
+  return queued;
 }
 
 function signedIn(token: string, accountId: number) {
@@ -53,7 +65,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const mobile = P.mobile(q, 'username');
     const digest = P.passwordDigest(q, 'pwd');
     const account = store.accountByMobile(mobile);
-    if (!(await passwordMatches(ctx, req, mobile, account, digest)) || !account) {
+    if (!(await inSignInQueue(ctx, req, mobile, () => passwordMatches(ctx, req, mobile, account, digest))) || !account) {
       return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
     }
     noteAccount(req, account.id);
@@ -73,7 +85,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return [account.id, openSession(ctx, account.id)] as const;
     })();
     // The number is proven: its password throttle starts afresh, and this address is now known to it.
-    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
+    ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
     noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
@@ -90,7 +102,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (store.accountByMobile(mobile)) refuse(Code.ALREADY_REGISTERED, Msg.ALREADY_REGISTERED);
     };
     check();
-    const passwordHash = await hashPassword(digest);
+    const passwordHash = await inSignInQueue(ctx, req, mobile, () => hashPassword(digest));
     const [accountId, token] = db.transaction(() => {
       check(); // again: the hashing above gave other requests time to use the token or the number
       const now = nowSeconds(ctx);
@@ -104,7 +116,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       });
       return [id, openSession(ctx, id)] as const;
     })();
-    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
+    ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
     noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
@@ -130,7 +142,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
     if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
     const account = store.accountById(session.accountId)!;
-    const hashed = ctx.hashQueue.tryRun(String(account.id), sourceAddress(req), async () =>
+    const hashed = ctx.hashQueue.tryRun(String(account.id), requestSourceKey(req), async () =>
       (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) ? hashPassword(newDigest) : undefined,
     );
     if (!hashed) throw tooManyRequests();
