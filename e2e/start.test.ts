@@ -427,6 +427,9 @@ describe('npm start on the network', () => {
       await started.until((output) => /is ready/.test(output), 'the banner');
       assert.ok(listeningAddresses(started.child.pid!).includes(`0.0.0.0:${webPort}`));
       assert.match(started.banners()[0], /network +OPEN \(--lan\): anyone on this network can open the app/);
+      const bundle = '/index.ts.bundle?platform=web';
+      assert.equal((await webRequest(webPort, bundle, 'GET', { host: `rebind.example:${webPort}` })).status, 403, 'a foreign name, still');
+      assert.notEqual((await webRequest(webPort, '/', 'GET', { host: `192.0.2.1:${webPort}` })).status, 403, 'an address');
     } finally {
       await started.stop();
     }

@@ -5,13 +5,14 @@
  * into the bundle, so whoever loads the bundle learns nothing from it.
  *
  * Whatever it listens on, it answers only a browser that names it by a local name (a foreign Host is what a page
- * using DNS rebinding sends), unless `--lan` opened it to the network; it lends nothing to other sites (no
+ * using DNS rebinding sends); opened to the network (`--lan`), also by an address or by this machine's name. It lends nothing to other sites (no
  * script, style or chunk for a page elsewhere, no relayed call without the page's own Origin, no web socket
  * from another origin); and it gives the page the policy of public/index.html with what only development needs:
  * Metro's chunks and hot reload run by eval, and the service may be called where `npm start` put it.
  */
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 
 export interface WebFrontOptions {
   /** Interface and port to listen on. */
@@ -22,7 +23,7 @@ export interface WebFrontOptions {
   /** The service the stand-in's calls go to (ending with "/"), and the key they carry there. */
   serviceUrl: string;
   devVerifyKey: string;
-  /** Opened to the network (`--lan`): any Host name is answered. */
+  /** Opened to the network (`--lan`): also answered under an IP address or this machine's name. */
   lan: boolean;
 }
 
@@ -37,12 +38,21 @@ function hostName(host: string | undefined): string {
   return m ? m[1].toLowerCase() : '';
 }
 
+/** Whether a Host name names this server: a local name; on the network, an address or the machine's name too. */
+function namesThisServer(name: string, lan: boolean): boolean {
+  if (LOCAL_NAMES.has(name)) return true;
+  if (!lan) return false;
+  // An address cannot be rebound; of names, only the machine's own.
+  const machine = os.hostname().toLowerCase();
+  return net.isIPv4(name) || (name.startsWith('[') && net.isIPv6(name.slice(1, -1))) || name === machine || name === `${machine}.local`;
+}
+
 /** Whether this request may be answered at all, and if not why. */
 export function refusal(
   req: Pick<http.IncomingMessage, 'headers' | 'method' | 'url'>,
   lan: boolean,
 ): string | undefined {
-  if (!lan && !LOCAL_NAMES.has(hostName(req.headers.host))) return 'this development server answers only to localhost';
+  if (!namesThisServer(hostName(req.headers.host), lan)) return 'this development server answers only to its own names';
   const site = req.headers['sec-fetch-site'];
   const mode = req.headers['sec-fetch-mode'];
   // A page of another site may link here (a navigation), but may not load anything of it into itself.
