@@ -414,6 +414,19 @@ describe('the password-hash queue', () => {
     });
   }
 
+  it('a source known to the account goes first, past the account’s share and into the places kept for it, and no further', async () => {
+    const q = new HashQueue({ running: 1, perAccount: 2, perAddress: 2, total: 2, reserved: 1 });
+    const { started, job, drain } = jobs();
+    const done = [q.tryRun('a', 'ip1', job('a1')), q.tryRun('a', 'ip2', job('a2'))];
+    assert.equal(q.tryRun('a', 'ip3', job('stranger')), undefined, 'the account’s share and the queue are full');
+    done.push(q.tryRun('a', 'owner', job('owner'), true));
+    assert.equal(q.tryRun('a', 'owner2', job('second owner'), true), undefined, 'the kept place is taken');
+    assert.ok(done.every((p) => p !== undefined));
+    await drain(3);
+    await Promise.all(done);
+    assert.deepEqual(started, ['a1', 'owner', 'a2']);
+  });
+
   it('a job that fails frees its place', async () => {
     const q = new HashQueue({ running: 1, perAccount: 1, perAddress: 1, total: 1 });
     await assert.rejects(q.tryRun('a', 'ip', () => Promise.reject(new Error('boom')))!, /boom/);
