@@ -95,6 +95,11 @@ export class LoginThrottle {
     })();
   }
 
+  /** Whether the address has signed in to the number lately: the one whose tries a flood must not hold back. */
+  isKnown(mobile: string, source: string, now: number): boolean {
+    return this.s.known.get(mobile, source, now - KNOWN_SOURCE_MS) !== undefined;
+  }
+
   /**
    * The number was proven from this address (right password or verification): its counts start afresh and the
    * address is known to it from now on.

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sourceAddress } from '../connections';
+import { requestSourceKey } from '../connections';
 import { nowSeconds, type ServiceContext } from '../context';
 import { Code, Msg, ok, refuse, tooManyTriesMsg } from '../envelope';
 import { perMinute, tooManyRequests } from '../limits';
@@ -33,7 +33,7 @@ async function passwordMatches(
   account: AccountRow | undefined,
   digest: string,
 ): Promise<boolean | HeldBack> {
-  const source = sourceAddress(req);
+  const source = requestSourceKey(req);
   const heldBack = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
   const stored = !heldBack && account ? account.password_hash : await decoyPasswordHash();
   const good = await verifyPassword(digest, stored);
@@ -53,6 +53,18 @@ function heldBackRefusal(heldBack: HeldBack): never {
   refuse(Code.TOO_MANY_REQUESTS, tooManyTriesMsg(Math.max(1, Math.ceil(heldBack.waitMs / 1000))));
 }
 
+/**
+ * Runs a sign-in's or a registration's password hash in their queue, in the turn of the number: a source that
+ * signed in to it before goes first, and one that gets no place is told to try later, with nothing counted.
+ */
+async function inSignInQueue<T>(ctx: ServiceContext, req: FastifyRequest, mobile: string, work: () => Promise<T>): Promise<T> {
+  const source = requestSourceKey(req);
+  const known = ctx.throttle.isKnown(mobile, source, ctx.settings.now());
+  const queued = ctx.signInQueue.tryRun(mobile, source, work, known);
+  if (!queued) throw tooManyRequests();
+  return queued;
+}
+
 function signedIn(token: string, accountId: number) {
   return ok({ session_token: token, uid: String(accountId) });
 }
@@ -65,7 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const mobile = P.mobile(q, 'username');
     const digest = P.passwordDigest(q, 'pwd');
     const account = store.accountByMobile(mobile);
-    const matches = await passwordMatches(ctx, req, mobile, account, digest);
+    const matches = await inSignInQueue(ctx, req, mobile, () => passwordMatches(ctx, req, mobile, account, digest));
     if (typeof matches === 'object') heldBackRefusal(matches);
     if (!matches || !account) return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
     noteAccount(req, account.id);
@@ -85,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return [account.id, openSession(ctx, account.id)] as const;
     })();
     // The number is proven: its password throttle starts afresh, and this address is now known to it.
-    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
+    ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
     noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
@@ -102,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (store.accountByMobile(mobile)) refuse(Code.ALREADY_REGISTERED, Msg.ALREADY_REGISTERED);
     };
     check();
-    const passwordHash = await hashPassword(digest);
+    const passwordHash = await inSignInQueue(ctx, req, mobile, () => hashPassword(digest));
     const [accountId, token] = db.transaction(() => {
       check(); // again: the hashing above gave other requests time to use the token or the number
       const now = nowSeconds(ctx);
@@ -116,7 +128,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       });
       return [id, openSession(ctx, id)] as const;
     })();
-    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
+    ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
     noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
@@ -142,7 +154,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
     if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
     const account = store.accountById(session.accountId)!;
-    const hashed = ctx.hashQueue.tryRun(String(account.id), sourceAddress(req), async () =>
+    const hashed = ctx.hashQueue.tryRun(String(account.id), requestSourceKey(req), async () =>
       (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) === true ? hashPassword(newDigest) : undefined,
     );
     if (!hashed) throw tooManyRequests();
