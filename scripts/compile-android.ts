@@ -130,6 +130,44 @@ export function compileKotlin(sets: Record<string, SourceFile[]>): CompileResult
   }
 }
 
+/**
+ * Compiles the sources, then runs them on the JVM: the Java files of `runDir` (fakes that stand in for stubs at run
+ * time, and a main class) are compiled against them and put first on the class path. Returns what each run printed.
+ */
+export function runOnJvm(sources: SourceFile[], runDir: string, mainClass: string, runs: string[][]): string[] {
+  const stubs = compileStubs();
+  const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'quenda-jvm-'));
+  try {
+    const files = sources.map((source) => {
+      const file = path.join(tree, 'src', source.name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, source.text);
+      return file;
+    });
+    const out = path.join(tree, 'out');
+    const kotlin = kotlinc([...KOTLIN_FLAGS, '-cp', stubs, '-d', out, ...files], tree);
+    if (kotlin.status !== 0) throw new Error(`The sources do not compile:\n${kotlin.output}`);
+    const stdlib = path.join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar');
+    const fakes = path.join(tree, 'fakes');
+    const javac = spawnSync(
+      'javac',
+      ['-nowarn', '--release', '17', '-cp', [out, stubs, stdlib].join(path.delimiter), '-d', fakes, ...listFiles(runDir, '.java')],
+      { encoding: 'utf8' },
+    );
+    if (javac.error) throw javac.error;
+    if (javac.status !== 0) throw new Error(`${runDir} does not compile:\n${javac.stdout}${javac.stderr}`);
+    const classpath = [fakes, out, stubs, stdlib].join(path.delimiter);
+    return runs.map((args) => {
+      const run = spawnSync('java', ['-XX:TieredStopAtLevel=1', '-cp', classpath, mainClass, ...args], { encoding: 'utf8' });
+      if (run.error) throw run.error;
+      if (run.status !== 0) throw new Error(`${mainClass} ${args.join(' ')} failed:\n${run.stdout}${run.stderr}`);
+      return run.stdout;
+    });
+  } finally {
+    fs.rmSync(tree, { recursive: true, force: true });
+  }
+}
+
 if (require.main === module) {
   const result = compileKotlin({ app: appSources() });
   process.stdout.write(result.output);

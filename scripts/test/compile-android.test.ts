@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ROOT, STUBS, appSources, compileKotlin, type SourceFile } from '../compile-android';
+import { ROOT, STUBS, appSources, compileKotlin, runOnJvm, type SourceFile } from '../compile-android';
 
 /** A planted error: in the file whose name ends so, one text replaced by another, and what the compiler says. */
 type Plant = [name: string, file: string, from: string, to: string, message: RegExp];
@@ -46,6 +46,50 @@ describe('the Android sources', () => {
       const errors = result.messages(`plant${i}`).filter((line) => line.includes(': error: '));
       assert.ok(errors.some((line) => line.includes(file) && message.test(line)), `${name} passed:\n${errors.join('\n')}`);
     });
+  });
+});
+
+describe('WeChat\'s returns, run on the JVM', () => {
+  /**
+   * A story: the steps (an intent reaching the entry activity, JavaScript registering with its listener n, or
+   * going away), and what the process prints: the SDK's registration and each response that reaches listener n
+   * as "js<n> extMsg errCode errStr". The SDK is a fake that parses an intent as WeChat's would.
+   */
+  const stories: [string, string[], string[]][] = [
+    ['a return while the app runs reaches JavaScript', ['register:1', 'return:e1'], ['registered wx1 (api 1)', 'js1 e1 0 ok']],
+    [
+      'a return that started the app is kept until JavaScript registers, and given once',
+      ['return:cold', 'register:1', 'register:2', 'return:warm'],
+      ['registered wx1 (api 1)', 'js1 cold 0 ok', 'registered wx1 (api 1)', 'js2 warm 0 ok'],
+    ],
+    [
+      'only launch-mini-program responses reach JavaScript, one without text too',
+      ['register:1', 'share', 'mislabelled', 'request', 'noText', 'return:ok'],
+      ['registered wx1 (api 1)', 'js1 null -2 null', 'js1 ok 0 ok'],
+    ],
+    [
+      'a malformed or empty intent, before or after registration, is dropped and the next return still arrives',
+      ['broken', 'register:1', 'null', 'empty', 'broken', 'return:after'],
+      ['registered wx1 (api 1)', 'js1 after 0 ok'],
+    ],
+    [
+      'a return while JavaScript is gone (a reload) waits for the next registration',
+      ['register:1', 'detach:1', 'return:kept', 'register:2'],
+      ['registered wx1 (api 1)', 'registered wx1 (api 1)', 'js2 kept 0 ok'],
+    ],
+  ];
+
+  it('hands on what each story says, and nothing else', () => {
+    const printed = runOnJvm(
+      appSources(),
+      path.join(STUBS, '../jvm'),
+      'check.WeChatReturnsRun',
+      stories.map(([, steps]) => steps),
+    );
+    assert.deepEqual(
+      printed.map((text, i) => [stories[i][0], text.trim().split('\n')]),
+      stories.map(([name, , lines]) => [name, [...lines, 'end']]),
+    );
   });
 });
 

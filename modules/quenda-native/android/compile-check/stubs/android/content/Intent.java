@@ -11,4 +11,6 @@ public class Intent {
     @android.annotation.Nullable public String getStringExtra(String name) { return null; }
     public int getIntExtra(String name, int defaultValue) { return defaultValue; }
     public @android.annotation.NonNull Intent addFlags(int flags) { return this; }
+    public @android.annotation.NonNull Intent putExtra(String name, @android.annotation.Nullable String value) { return this; }
+    public @android.annotation.NonNull Intent putExtra(String name, int value) { return this; }
 }
