@@ -2,7 +2,9 @@ package android.os;
 
 public class Build {
     public static class VERSION {
-        public static final int SDK_INT = 0;
+        // Read on the device, as in the platform's own stubs: not a constant the compiler could fold.
+        public static final int SDK_INT;
+        static { SDK_INT = Integer.parseInt("0"); }
     }
 
     public static class VERSION_CODES {
