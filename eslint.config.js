@@ -40,6 +40,16 @@ const PAGES = readdirSync(join(__dirname, 'src', 'modules'), { withFileTypes: tr
   .map((entry) => entry.name)
   .sort();
 
+/**
+ * The platform's concerns, a folder each: one uses no other, but for the pairs named here (the verification
+ * stand-in publishes WeChat's responses, the web view follows the browser's back).
+ */
+const PLATFORM_CONCERNS = readdirSync(join(__dirname, 'src', 'platform'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort();
+const PLATFORM_USES = { verification: ['wechat'], webview: ['web'] };
+
 const FENCE_ZONES = [
   ...LAYERS.slice(0, -1).map(([name, target], i) => ({
     target,
@@ -51,6 +61,11 @@ const FENCE_ZONES = [
     from: [`src/modules/!(${page})/**`],
     except: ['**/*Controller.ts', '**/*Controller.tsx'],
     message: 'Pages meet only through their controllers; a widget two pages share belongs in src/shared/ui.',
+  })),
+  ...PLATFORM_CONCERNS.map((concern) => ({
+    target: [`src/platform/${concern}/**`],
+    from: [`src/platform/!(${[concern, ...(PLATFORM_USES[concern] ?? [])].join('|')})/**`],
+    message: 'A platform concern uses no other (but those PLATFORM_USES names): what two need belongs to the one.',
   })),
   {
     target: ['src/modules/**', 'src/shared/ui/**'],

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { config } from '../config';
 import { Registry } from '../framework/Registry';
-import { setNativeToastSink } from '../platform/NativeToast';
+import { setNativeToastSink } from '../platform/toast/NativeToast';
 import { Http } from '../shared/net/http/Http';
 import type { FetchReply, Transport } from '../shared/net/client/FetchLike';
 import { TestServer, nodeFetch, type Received } from './TestServer';

@@ -1,7 +1,7 @@
 import { config } from '../config';
-import { DevVerification, type PlainFetch } from '../platform/DevVerification';
-import { tolvexChannel } from '../platform/TolvexChannel';
-import { setNativeToastSink } from '../platform/NativeToast';
+import { DevVerification, type PlainFetch } from '../platform/verification/DevVerification';
+import { tolvexChannel } from '../platform/verification/TolvexChannel';
+import { setNativeToastSink } from '../platform/toast/NativeToast';
 import { Http } from '../shared/net/http/Http';
 import { nodeFetch } from './TestServer';
 import { Loading } from '../shared/utils/Loading';

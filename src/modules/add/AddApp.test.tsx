@@ -1,7 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
-import { setNativeToastSink } from '../../platform/NativeToast';
+import { setNativeToastSink } from '../../platform/toast/NativeToast';
 import { stackNames } from '../../test/renderFrame';
 import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, untilQuiet } from '../../test/FakeService';
 import { AddAppController } from './AddAppController';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Msg } from '../../../service/envelope';
 import { CANCELLED_MSG } from '../../../service/routes/devVerify';
 import { config } from '../../config';
-import { tolvexChannel } from '../../platform/TolvexChannel';
+import { tolvexChannel } from '../../platform/verification/TolvexChannel';
 import { UserService } from '../../shared/services/UserService';
 import { loadingStore } from '../../shared/utils/LoadingStore';
 import { captureDebugLog } from '../../test/captureDebugLog';

@@ -6,7 +6,7 @@ import { renderFrame, settle, stackNames, startServices } from '../../test/rende
 import { AppPages } from '../../routes/AppPages';
 import { StorageService } from '../../shared/services/StorageService';
 import { SPLASH_WAIT_MS } from './SplashController';
-import { processState } from '../../platform/ProcessExit';
+import { processState } from '../../platform/device/ProcessExit';
 
 /** Waits out the splash page's own wait: until it has left "/" or asked for consent. */
 async function afterWait(): Promise<void> {

@@ -1,7 +1,7 @@
-import { startService, type RunningService } from '../../service/server';
-import { nodeFetch } from '../test/TestServer';
+import { startService, type RunningService } from '../../../service/server';
+import { nodeFetch } from '../../test/TestServer';
 import { DevVerification, TIMEOUT_MSG, UNREACHABLE_CODE, verifySheetStore, type PlainFetch } from './DevVerification';
-import { WeChat, type WeChatResponse } from './WeChat';
+import { WeChat, type WeChatResponse } from '../wechat/WeChat';
 
 let service: RunningService;
 let answers: unknown[];

@@ -1,8 +1,8 @@
-import { config } from '../config';
-import { ValueStore } from '../base/ValueStore';
+import { config } from '../../config';
+import { ValueStore } from '../../base/ValueStore';
 import type { ChannelPeer } from './MethodChannel';
-import { WeChat } from './WeChat';
-import { isMap } from '../base/isMap';
+import { WeChat } from '../wechat/WeChat';
+import { isMap } from '../../base/isMap';
 
 /** What the stand-in's sheet shows; null when it is closed. */
 export interface VerifySheetState {
