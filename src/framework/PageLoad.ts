@@ -1,4 +1,5 @@
 import { writeError } from '../shared/utils/ErrorLog';
+import { Controller } from './Lifecycle';
 
 /** What a load draws when it ends: the controller that owns it. */
 interface View {
@@ -52,4 +53,17 @@ export class PageLoad {
       this.view.update();
     });
   }
+}
+
+/** A controller whose page loads through a `PageLoad` and can be pulled to refresh. */
+export abstract class RefreshableController extends Controller {
+  protected readonly load = new PageLoad(this);
+
+  /** From a pull-to-refresh until its load has ended, however it ended. */
+  get refreshing(): boolean {
+    return this.load.refreshing;
+  }
+
+  /** The pull-to-refresh. */
+  abstract onRefresh(): void;
 }

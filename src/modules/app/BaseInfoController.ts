@@ -1,7 +1,6 @@
 import { AppApi } from '../../apis/AppApi';
 import { replyOf } from '../../apis/runRequest';
-import { Controller } from '../../framework/Lifecycle';
-import { PageLoad } from '../../framework/PageLoad';
+import { RefreshableController } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { AppResp } from '../../models/AppResp';
@@ -10,18 +9,13 @@ import { Loading } from '../../shared/utils/Loading';
 import { AppController } from './AppController';
 
 /** The base information: id and name from the list, icon, creation time and status from the service. */
-export class BaseInfoController extends Controller {
+export class BaseInfoController extends RefreshableController {
   readonly appController = Registry.find(AppController);
   readonly appIdText = new TextValue();
   readonly appNameText = new TextValue();
   /** The application as the service last returned it. */
   appInfo: AppResp | undefined;
-  private readonly load = new PageLoad(this);
 
-  /** From a pull-to-refresh until its load has ended, however it ended. */
-  get refreshing(): boolean {
-    return this.load.refreshing;
-  }
 
   onInit(): void {
     super.onInit();

@@ -1,7 +1,6 @@
 import { AppApi } from '../../apis/AppApi';
 import { replyOf } from '../../apis/runRequest';
-import { Controller } from '../../framework/Lifecycle';
-import { PageLoad } from '../../framework/PageLoad';
+import { RefreshableController } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { AppConfigResp } from '../../models/AppConfigResp';
@@ -17,7 +16,7 @@ function shown(value: string | undefined): string {
 }
 
 /** What the service accepts as this application, per platform; read only. */
-export class ConfigController extends Controller {
+export class ConfigController extends RefreshableController {
   readonly appController = Registry.find(AppController);
   readonly androidPackageNameText = new TextValue();
   readonly androidShaText = new TextValue();
@@ -26,12 +25,7 @@ export class ConfigController extends Controller {
   readonly webDomainText = new TextValue();
   /** The configuration of the last reply. */
   appConfig: AppConfigResp | undefined;
-  private readonly load = new PageLoad(this);
 
-  /** From a pull-to-refresh until its load has ended, however it ended. */
-  get refreshing(): boolean {
-    return this.load.refreshing;
-  }
 
   onInit(): void {
     super.onInit();

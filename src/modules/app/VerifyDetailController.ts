@@ -1,7 +1,6 @@
 import { AppApi, VERIFY_PAGE_SIZE } from '../../apis/AppApi';
 import { replyOf } from '../../apis/runRequest';
-import { Controller } from '../../framework/Lifecycle';
-import { PageLoad } from '../../framework/PageLoad';
+import { RefreshableController } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
@@ -28,7 +27,7 @@ export function bottomText({ loadingMore, count, hasMore }: { loadingMore: boole
  * During a pull's refresh the rows drawn before stay drawn (and load no further page) until its reply; they
  * go when it fails or finds nothing.
  */
-export class VerifyDetailController extends Controller {
+export class VerifyDetailController extends RefreshableController {
   readonly appController = Registry.find(AppController);
   readonly scrollController = new ScrollPosition();
   /** The last page requested; pages count from 1. */
@@ -40,16 +39,10 @@ export class VerifyDetailController extends Controller {
   readonly searchInput = new TextValue();
   /** The phone number the list is narrowed to, as it was typed when searched; empty for every record. */
   mobile = '';
-  /** A reply belongs to the latest refresh or search it was requested in; an older one is dropped. */
-  private readonly load = new PageLoad(this);
   /** The rows drawn when a refresh of the same filter began, kept on screen until its load has ended. */
   private frozen: readonly VerifyDetailResp[] | undefined;
   private readonly onScroll = () => this.scrollChanged();
 
-  /** From a pull-to-refresh until its load has ended, however it ended. */
-  get refreshing(): boolean {
-    return this.load.refreshing;
-  }
 
   onInit(): void {
     super.onInit();

@@ -1,7 +1,6 @@
 import { AppApi } from '../../apis/AppApi';
 import { replyOf } from '../../apis/runRequest';
-import { Controller } from '../../framework/Lifecycle';
-import { PageLoad } from '../../framework/PageLoad';
+import { RefreshableController } from '../../framework/PageLoad';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import type { AppResp } from '../../models/AppResp';
 import { debugPrint } from '../../base/DebugPrint';
@@ -9,16 +8,11 @@ import { DateUtil } from '../../shared/utils/DateUtil';
 import { Loading } from '../../shared/utils/Loading';
 
 /** The account's applications, loaded whole in one reply. */
-export class HomeController extends Controller {
+export class HomeController extends RefreshableController {
   apps: readonly AppResp[] = [];
   /** From the start of a load until its reply (or failure) is handled. */
   loading = false;
-  private readonly load = new PageLoad(this);
 
-  /** From a pull-to-refresh until its load has ended, however it ended. */
-  get refreshing(): boolean {
-    return this.load.refreshing;
-  }
   /**
    * Whether a reply has brought the list: until then an empty `apps` is not known to be empty, so the page
    * says "暂无应用" only after a reply with a payload, never after a failure.
