@@ -40,6 +40,7 @@ export class VerifyDetailController extends Controller {
   /** Counts refreshes; a reply belongs to the refresh it was requested in. */
   private generation = 0;
   private readonly onScroll = () => this.scrollChanged();
+  private readonly startListeners = new Set<() => void>();
 
   onInit(): void {
     super.onInit();
@@ -51,6 +52,16 @@ export class VerifyDetailController extends Controller {
 
   onClose(): void {
     this.scrollController.removeListener(this.onScroll);
+    this.startListeners.clear();
+  }
+
+  /**
+   * Calls `listener` each time the list starts again from page 1 (a pull, a search, a cleared search), once its
+   * own request has gone out; returns the function that stops it.
+   */
+  onStartOver(listener: () => void): () => void {
+    this.startListeners.add(listener);
+    return () => this.startListeners.delete(listener);
   }
 
   /** Requests page `page`; with `more`, as a load-more. */
@@ -121,6 +132,7 @@ export class VerifyDetailController extends Controller {
     this.records = [];
     this.loadData();
     this.update();
+    for (const listener of this.startListeners) listener();
   }
 
   /** The bottom row's text. */
