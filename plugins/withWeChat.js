@@ -75,11 +75,13 @@ class WXEntryActivity : Activity() {
   }
 
   private fun handOver(intent: Intent?) {
-    if (!deliver(intent)) {
-      // WeChat started the app afresh, before the binding registered: there is no one to give the answer to,
-      // so at least bring the user back into the app.
-      packageManager.getLaunchIntentForPackage(packageName)?.let { startActivity(it) }
-    }
+    // When WeChat started the app afresh, before the binding registered, there is no one to give the answer to;
+    // the user is still brought back into the app.
+    deliver(intent)
+    // The main activity keeps a task of its own (no affinity), so this activity does not open above it: the
+    // launch intent brings the app's running task to the front (matched by its root, the singleTask main
+    // activity), or starts it when there is none.
+    packageManager.getLaunchIntentForPackage(packageName)?.let { startActivity(it) }
     finish()
   }
 
