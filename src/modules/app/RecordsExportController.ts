@@ -1,5 +1,5 @@
 import { AppApi, VERIFY_BATCH_SIZE } from '../../apis/AppApi';
-import { ApiResponse } from '../../apis/ApiResponse';
+import type { ApiResponse } from '../../apis/ApiResponse';
 import { Controller } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
@@ -59,9 +59,6 @@ function failureMessage(failure: unknown): string | undefined {
   return '记录的格式不正确';
 }
 
-/** A page the service refused, or answered without records: its message is the reason shown. */
-class Stopped extends Error {}
-
 /**
  * The records' export as a CSV file: pages of a hundred, newest first, of every record or of the number the list
  * is narrowed to, until a short page or ten thousand records; then the file is handed on (a download in the
@@ -110,16 +107,16 @@ export class RecordsExportController extends Controller {
     const seen = new Set<string>();
     let lastFull = false;
     for (let page = 1; page <= MAX_PAGES; page++) {
-      let batch: readonly VerifyDetailResp[];
+      let batch: readonly VerifyDetailResp[] | { stop: string };
       try {
         batch = await this.page(appId, mobile, page);
       } catch (failure) {
         if (!current()) return;
-        if (failure instanceof Stopped) return this.set({ kind: 'failed', message: failure.message });
         const message = failureMessage(failure);
         return this.set(message === undefined ? { kind: 'idle' } : { kind: 'failed', message });
       }
       if (!current()) return;
+      if ('stop' in batch) return this.set({ kind: 'failed', message: batch.stop });
       for (const record of batch) {
         if (kept.length === EXPORT_LIMIT) break;
         if (seen.has(record.id)) continue;
@@ -143,11 +140,11 @@ export class RecordsExportController extends Controller {
     if (current()) this.set({ kind: 'done', count: kept.length, capped });
   }
 
-  /** One page's records; fails with `Stopped` when the service refused it or sent none. */
-  private async page(appId: string, mobile: string, page: number): Promise<readonly VerifyDetailResp[]> {
+  /** One page's records, or why there are none: the service refused the page or sent no records. */
+  private async page(appId: string, mobile: string, page: number): Promise<readonly VerifyDetailResp[] | { stop: string }> {
     const reply: ApiResponse<VerifyDetailsResp> = await AppApi.getAppVerifyBatch(appId, mobile, page);
-    if (!reply.isSuccess()) throw new Stopped(reply.message ?? ENVELOPE_FAILED_TEXT);
-    if (!reply.data) throw new Stopped('服务没有返回记录');
+    if (!reply.isSuccess()) return { stop: reply.message ?? ENVELOPE_FAILED_TEXT };
+    if (!reply.data) return { stop: '服务没有返回记录' };
     return reply.data.data;
   }
 
