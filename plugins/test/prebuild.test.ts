@@ -96,7 +96,7 @@ describe('the native projects, with an AppID and a universal link set', () => {
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('Android: the WeChat entry activity, exported, in its own package, with the launch mode and affinity WeChat asks for', async () => {
+  it('Android: the WeChat entry activity, exported as WeChat needs, in its own package and a task of its own', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
     );
@@ -108,20 +108,21 @@ describe('the native projects, with an AppID and a universal link set', () => {
       'android:exported': 'true',
       'android:label': '@string/app_name',
       'android:launchMode': 'singleTask',
-      'android:taskAffinity': PACKAGE,
+      'android:taskAffinity': '',
+      'android:excludeFromRecents': 'true',
       'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
     });
   });
 
-  it('Android: the entry activity hands WeChat\'s intent to the binding in the process and always finishes', () => {
+  it('Android: the entry activity hands WeChat\'s intent to the app\'s module in the process and always finishes', () => {
     const file = path.join(dir, 'android/app/src/main/java', ...PACKAGE.split('.'), 'wxapi/WXEntryActivity.kt');
     const source = fs.readFileSync(file, 'utf8');
     assert.match(source, new RegExp(`^package ${PACKAGE.replace(/\./g, '\\.')}\\.wxapi$`, 'm'));
-    assert.match(source, /^import com\.hector\.nativewechat\.NativeWechatModuleImpl$/m);
+    assert.match(source, /^import com\.quenda\.nativemodule\.WeChatReturns$/m);
     assert.match(source, /class WXEntryActivity : Activity\(\)/);
-    assert.match(source, /NativeWechatModuleImpl\.handleIntent\(intent\)/);
+    assert.match(source, /WeChatReturns\.handleIntent\(intent\)/);
     assert.match(source, /override fun onNewIntent/);
-    assert.match(source, /finish\(\)/);
+    assert.match(source, /\} finally \{\s*finish\(\)/);
     assert.doesNotMatch(source, /sendBroadcast/);
   });
 
@@ -486,5 +487,107 @@ describe('the settings a production build refuses', () => {
     assert.equal(checkedReleaseSettings({}), 'development');
     assert.equal(checkedReleaseSettings({ APP_VARIANT: 'development' }), 'development');
     assert.equal(checkedReleaseSettings({ APP_VARIANT: 'preview' }), 'preview');
+  });
+});
+
+describe('the app\'s native module in the native projects', () => {
+  /** The official WeChat OpenSDK, pinned in modules/quenda-native (Gradle and CocoaPods). */
+  const ANDROID_SDK = 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34';
+  const IOS_POD = ['WechatOpenSDK-XCFramework', '2.0.5'];
+  /**
+   * Receivers that are known and not the app's: React Native's developer menu listens for its reload broadcast,
+   * exported, but only in a build with developer support (a debug build); a release build never starts it.
+   */
+  const KNOWN_RECEIVERS = ['react-native/ReactAndroid/src/main/java/com/facebook/react/devsupport/DevSupportManagerBase.kt'];
+
+  let dir: string;
+  /** What autolinking hands Gradle and CocoaPods: the command the generated settings.gradle and Podfile run. */
+  let android: { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
+  let apple: { modules: { packageName: string; pods: { podName: string; podspecDir: string }[]; appDelegateSubscribers: string[] }[] };
+  let reactNative: { dependencies: Record<string, { platforms: { android?: { sourceDir?: string } | null } }> };
+
+  const autolinking = async (...args: string[]) =>
+    JSON.parse((await run('npx', ['expo-modules-autolinking', ...args, '--json'], { cwd: dir, maxBuffer: 64 << 20 })).stdout);
+
+  before(async () => {
+    dir = copyProject();
+    const settings = { EXPO_PUBLIC_WECHAT_APP_ID: APP_ID, EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: LINK };
+    await prebuild(dir, 'android', settings);
+    await prebuild(dir, 'ios', settings);
+    android = await autolinking('resolve', '--platform', 'android');
+    apple = await autolinking('resolve', '--platform', 'apple');
+    reactNative = await autolinking('react-native-config', '--platform', 'android');
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('Android: Gradle links the module, whose build takes the OpenSDK at one version, and nothing of native-wechat', () => {
+    assert.match(fs.readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8'), /^expoAutolinking\.useExpoModules\(\)$/m);
+    const linked = android.modules.filter((module) => module.packageName === 'quenda-native');
+    assert.equal(linked.length, 1);
+    assert.equal(fs.realpathSync(linked[0].projects[0].sourceDir), fs.realpathSync(path.join(dir, 'modules/quenda-native/android')));
+    const gradle = fs.readFileSync(path.join(linked[0].projects[0].sourceDir, 'build.gradle'), 'utf8');
+    assert.deepEqual(gradle.match(/^\s*\w+[ (]['"]com\.tencent\.mm\.opensdk:[^'"]*['"]/gm)?.map((line) => line.trim()), [
+      `implementation '${ANDROID_SDK}'`,
+    ]);
+    const names = [...android.modules.map((module) => module.packageName), ...Object.keys(reactNative.dependencies)];
+    assert.ok(!names.includes('native-wechat'), names.join(', '));
+  });
+
+  it('iOS: CocoaPods takes the module\'s pod with the OpenSDK at one exact version, and the app delegate reaches its hooks', () => {
+    assert.match(fs.readFileSync(path.join(dir, 'ios/Podfile'), 'utf8'), /^\s*use_expo_modules!$/m);
+    const linked = apple.modules.filter((module) => module.packageName === 'quenda-native');
+    assert.equal(linked.length, 1);
+    assert.deepEqual(linked[0].appDelegateSubscribers, ['QuendaNativeAppDelegate']);
+    const podDir = linked[0].pods[0].podspecDir;
+    const podspec = fs.readFileSync(path.join(podDir, `${linked[0].pods[0].podName}.podspec`), 'utf8');
+    assert.deepEqual(podspec.match(/^\s*s\.dependency\s+'Wechat[^']*'.*$/gm)?.map((line) => line.trim()), [
+      `s.dependency '${IOS_POD[0]}', '${IOS_POD[1]}'`,
+    ]);
+
+    // The subscriber answers both ways WeChat comes back, and the generated AppDelegate hands both to subscribers.
+    const subscriber = fs.readFileSync(path.join(podDir, 'QuendaNativeAppDelegate.swift'), 'utf8');
+    assert.match(subscriber, /class QuendaNativeAppDelegate: ExpoAppDelegateSubscriber/);
+    assert.match(subscriber, /func application\(\s*_ app: UIApplication,\s*open url: URL,/);
+    assert.match(subscriber, /func application\(\s*_ application: UIApplication,\s*continue userActivity: NSUserActivity,/);
+    const returns = fs.readFileSync(path.join(podDir, 'WeChatReturns.swift'), 'utf8');
+    assert.match(returns, /WXApi\.handleOpen\(url, delegate: self\)/);
+    assert.match(returns, /WXApi\.handleOpenUniversalLink\(userActivity, delegate: self\)/);
+    const delegate = fs.readFileSync(path.join(iosAppDir(dir), 'AppDelegate.swift'), 'utf8');
+    assert.match(delegate, /class AppDelegate: ExpoAppDelegate/);
+    assert.match(delegate, /super\.application\(app, open: url, options: options\)/);
+    assert.match(delegate, /super\.application\(application, continue: userActivity, restorationHandler: restorationHandler\)/);
+  });
+
+  it('Android: no native source of the app or of what it links registers an exported receiver', () => {
+    const nodeModules = path.join(root, 'node_modules');
+    const folders = [
+      path.join(dir, 'android/app/src'),
+      ...android.modules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+      ...Object.values(reactNative.dependencies).flatMap((dependency) => dependency.platforms.android?.sourceDir ?? []),
+      path.join(nodeModules, 'react-native/ReactAndroid/src/main'),
+    ];
+    const found: string[] = [];
+    let sources = 0;
+    for (const folder of new Set(folders.map((name) => fs.realpathSync(name)))) {
+      for (const entry of fs.readdirSync(folder, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile()) continue;
+        const file = path.join(entry.parentPath, entry.name);
+        if (file.includes(`${path.sep}build${path.sep}`)) continue;
+        const shown = file.startsWith(nodeModules) ? path.relative(nodeModules, file) : path.relative(dir, file);
+        if (/\.(kt|java)$/.test(entry.name)) {
+          sources += 1;
+          const text = fs.readFileSync(file, 'utf8');
+          // A receiver registered at run time: exported unless it says otherwise, and exported on purpose.
+          const calls = text.match(/registerReceiver\([^;]*?\)\s*(?:\n|;)/g) ?? [];
+          const exported = calls.some((call) => !call.includes('RECEIVER_NOT_EXPORTED')) || text.includes('RECEIVER_EXPORTED');
+          if (exported && !KNOWN_RECEIVERS.includes(shown)) found.push(shown);
+        } else if (entry.name === 'AndroidManifest.xml') {
+          const receivers = fs.readFileSync(file, 'utf8').match(/<receiver\b[^>]*>/g) ?? [];
+          if (receivers.some((tag) => !/android:exported="false"/.test(tag))) found.push(shown);
+        }
+      }
+    }
+    assert.ok(sources > 100, `only ${sources} native sources were read`);
+    assert.deepEqual(found, []);
   });
 });

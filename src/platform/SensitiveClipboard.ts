@@ -1,15 +1,9 @@
-import { requireOptionalNativeModule } from 'expo';
 import * as Clipboard from 'expo-clipboard';
 import { AppState, Platform } from 'react-native';
+import { quendaNative } from '../../modules/quenda-native';
 
 /** How long a secret may stay on the clipboard. */
 export const SENSITIVE_CLIP_MS = 60_000;
-
-/** The part of the app's own native module (modules/quenda-native) used here. */
-interface QuendaNative {
-  /** Android 13+: the clip is marked sensitive (no preview); iOS: local to this device, gone after 60 s. */
-  copySensitive?: (text: string) => Promise<void>;
-}
 
 let pending: { cancel(): void } | undefined;
 
@@ -60,9 +54,9 @@ function clearLater(text: string): { cancel(): void } {
 export function copySensitive(text: string): Promise<void> {
   pending?.cancel();
   pending = undefined;
-  const native = requireOptionalNativeModule<QuendaNative>('QuendaNative');
-  const marked = typeof native?.copySensitive === 'function';
-  const copied = marked ? native!.copySensitive!(text) : Clipboard.setStringAsync(text).then(() => undefined);
+  const native = quendaNative();
+  const copied = native ? native.copySensitive(text) : Clipboard.setStringAsync(text).then(() => undefined);
+  const marked = native !== null;
   if (!(marked && Platform.OS === 'ios')) pending = clearLater(text);
   return copied;
 }
