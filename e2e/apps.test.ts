@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
 import { pullDownOn } from './support/pull';
-import { scrollRecords, showRow } from './support/records';
+import { isListPage, scrollRecords, showRow } from './support/records';
 import { registerAccount } from './support/freshAccount';
 import { atViewport, controlRequests, type Plan } from './support/routeControl';
 import { demoSession, endSession, openSignedIn, post, type Session } from './support/session';
@@ -39,7 +39,7 @@ async function openDetail(page: Page, id = '100001'): Promise<void> {
 async function scrollUntilAsked(page: Page, requests: string[], asked: (pagesSoFar: number[]) => boolean): Promise<void> {
   for (let i = 0; i < 40 && !asked(pages(requests)); i++) {
     await scrollRecords(page, 'end');
-    await page.waitForRequest((request) => request.url().includes('cms/app/requests'), { timeout: 300 }).catch(() => {});
+    await page.waitForRequest((request) => isListPage(request.url()), { timeout: 300 }).catch(() => {});
   }
   assert.ok(asked(pages(requests)), `asked for pages ${pages(requests).join(', ')}`);
 }
@@ -49,7 +49,7 @@ async function bottomText(page: Page): Promise<string> {
 }
 
 const pages = (requests: string[]) =>
-  requests.filter((url) => url.startsWith('cms/app/requests')).map((url) => Number(new URL(url, 'http://x').searchParams.get('page')));
+  requests.filter((url) => url.startsWith('cms/app/requests') && isListPage(`http://x/${url}`)).map((url) => Number(new URL(url, 'http://x').searchParams.get('page')));
 
 describe('the application screens in the browser', () => {
   it('lists the three seeded applications with their marks, and leads to the user centre', async () => {
@@ -73,7 +73,7 @@ describe('the application screens in the browser', () => {
     await page.context().close();
   });
 
-  it('opens the detail page with exactly three requests and shows the seeded base information and configuration', async () => {
+  it('opens the detail page with exactly three requests (and the summary strip\'s, after the list\'s) and shows the seeded base information and configuration', async () => {
     const { page, errors, requests, traffic } = await openHome();
     requests.length = 0;
     await openDetail(page);
@@ -83,7 +83,13 @@ describe('the application screens in the browser', () => {
     assert.deepEqual([...requests].sort(), [
       'cms/app/app?appId=100001',
       'cms/app/app_config?appId=100001',
+      'cms/app/requests?appId=100001&mobile=&page=1&pageSize=100',
       'cms/app/requests?appId=100001&mobile=&page=1&pageSize=20',
+    ]);
+    const records = requests.filter((url) => url.startsWith('cms/app/requests'));
+    assert.deepEqual(records, [
+      'cms/app/requests?appId=100001&mobile=&page=1&pageSize=20',
+      'cms/app/requests?appId=100001&mobile=&page=1&pageSize=100',
     ]);
     assert.equal(await page.getByTestId('baseInfo.appId').innerText(), '100001');
     assert.equal(await page.getByTestId('baseInfo.appName').innerText(), 'Quenda演示应用');
@@ -117,7 +123,7 @@ describe('the application screens in the browser', () => {
     await page.screenshot({ path: join(SHOTS, 'app-config.png') });
     await assertAccessible(page, 'the security configuration');
     await quiet(page, traffic);
-    assert.equal(requests.length, 3, 'switching tabs loads nothing');
+    assert.equal(requests.length, 4, 'switching tabs loads nothing');
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -6,6 +6,7 @@ import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
 import {
   bottomReads,
+  isListPage,
   pullDown,
   recordsReply,
   recordsRequest,
@@ -29,7 +30,7 @@ async function openRecords(browser: Browser = app.browser) {
   const session = await demoSession(E2E_SERVICE_URL);
   const { page, errors } = await openSignedIn(browser, app.site.url, session);
   const asked = watchRecordPages(page, E2E_SERVICE_URL);
-  const records = await controlRequests(page, `${E2E_SERVICE_URL}cms/app/requests`);
+  const records = await controlRequests(page, (url) => url.startsWith(E2E_SERVICE_URL) && isListPage(url));
   await page.getByTestId('home.row.100001').click({ timeout: 8000 });
   await page.getByTestId('appDetail.tab.records').click();
   await page.getByTestId('records.row.1').waitFor();

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
-import { bottomReads, pullDown, scrollUntilAsked, watchRecordPages } from './support/records';
+import { bottomReads, isListPage, pullDown, scrollUntilAsked, watchRecordPages } from './support/records';
 import { atViewport } from './support/routeControl';
 import { demoSession, openSignedIn } from './support/session';
 
@@ -19,6 +19,7 @@ function watchRecordQueries(page: Page): URLSearchParams[] {
   const queries: URLSearchParams[] = [];
   page.on('request', (request: Request) => {
     if (request.method() === 'OPTIONS' || !request.url().startsWith(`${E2E_SERVICE_URL}cms/app/requests`)) return;
+    if (!isListPage(request.url())) return;
     queries.push(new URL(request.url()).searchParams);
   });
   return queries;
@@ -28,7 +29,7 @@ const recordsReplyFor = (mobile: string) => (response: { request(): Request }) =
   const request = response.request();
   return (
     request.method() !== 'OPTIONS' &&
-    request.url().includes('cms/app/requests') &&
+    isListPage(request.url()) &&
     new URL(request.url()).searchParams.get('mobile') === mobile
   );
 };

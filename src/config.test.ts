@@ -1,4 +1,4 @@
-import { checkedBaseUrl, flagSetting } from './config';
+import { checkedBaseUrl, flagSetting, yuanSetting } from './config';
 
 describe('addresses in a release build', () => {
   it.each([
@@ -43,4 +43,33 @@ describe('yes-or-no settings', () => {
   it('refuses anything else by name', () => {
     expect(() => flagSetting('EXPO_PUBLIC_DEVICE_LOG', 'yes', false)).toThrow('EXPO_PUBLIC_DEVICE_LOG must be 1 or 0: yes');
   });
+});
+
+describe('amounts in yuan', () => {
+  it.each([
+    // raw, hundredths of a yuan (undefined: off)
+    [undefined, 1000],
+    ['', undefined],
+    ['  ', undefined],
+    ['10', 1000],
+    [' 10.00 ', 1000],
+    ['10.5', 1050],
+    ['10.05', 1005],
+    ['0', 0],
+    ['0.01', 1],
+    ['123456789.99', 12345678999],
+  ])('%p is %p, without a warning', (raw, value) => {
+    const warnings: string[] = [];
+    expect(yuanSetting('EXPO_PUBLIC_LOW_BALANCE', raw, 1000, (line) => warnings.push(line))).toBe(value);
+    expect(warnings).toEqual([]);
+  });
+
+  it.each(['abc', '-1', '+5', '1e3', '10.', '.5', '10.005', '10,00', '１０', '10 yuan', '0x10', 'Infinity', 'NaN'])(
+    '%p turns the notice off, with one warning that names the setting',
+    (raw) => {
+      const warnings: string[] = [];
+      expect(yuanSetting('EXPO_PUBLIC_LOW_BALANCE', raw, 1000, (line) => warnings.push(line))).toBeUndefined();
+      expect(warnings).toEqual([expect.stringContaining(`EXPO_PUBLIC_LOW_BALANCE is not an amount in yuan`)]);
+    },
+  );
 });

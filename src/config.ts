@@ -45,6 +45,28 @@ export function flagSetting(name: string, raw: string | undefined, fallback: boo
   throw new Error(`${name} must be 1 or 0: ${value}`);
 }
 
+/**
+ * An amount of yuan with at most two decimals ("10", "10.5", "10.00"), in hundredths of a yuan. Unset keeps the
+ * default; empty turns it off (undefined). Anything else turns it off too, with one warning that names it: the
+ * notice it drives is a help, not worth a start that fails.
+ */
+export function yuanSetting(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  warn: (line: string) => void = (line) => console.warn(line),
+): number | undefined {
+  if (raw === undefined) return fallback;
+  const value = raw.trim();
+  if (value === '') return undefined;
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(value);
+  if (!match) {
+    warn(`${name} is not an amount in yuan (such as 10.00): ${JSON.stringify(raw)}; the notice it sets is off`);
+    return undefined;
+  }
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
 const development = typeof __DEV__ !== 'undefined' ? __DEV__ : true;
 
 export const config = {
@@ -66,6 +88,11 @@ export const config = {
   wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID || 'wxquendadev0000001',
   /** The iOS universal link for the WeChat registration; empty when none is configured. */
   wechatUniversalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK || '',
+  /**
+   * Below this balance, in hundredths of a yuan, the user centre says the balance runs low; undefined: never.
+   * Set in yuan.
+   */
+  lowBalance: yuanSetting('EXPO_PUBLIC_LOW_BALANCE', process.env.EXPO_PUBLIC_LOW_BALANCE, 1000),
   /** The user centre's footer notice. */
   copyright: process.env.EXPO_PUBLIC_COPYRIGHT || 'Copyright © 2026 Quenda. All rights reserved.',
   /** Until the reply's head has arrived. */

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import type { Db } from '../../service/database';
 import { launchBrowser } from './browser';
 import { serveStatic, type StaticSite } from './staticServer';
 
@@ -19,6 +20,8 @@ export {
 export const SHOTS = resolve(__dirname, '../shots');
 
 interface RunningService {
+  /** The service's database, for tests that give an account data the API cannot make (verification records). */
+  db: Db;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { post } from './session';
+import { post, type Session } from './session';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -17,4 +17,15 @@ export async function registerAccount(serviceUrl: string, mobile: string, passwo
 export async function signsIn(serviceUrl: string, mobile: string, password: string): Promise<boolean> {
   const reply = await post(serviceUrl, 'cms/login/pwd', { username: mobile, pwd: md5(password) });
   return reply.code === 200;
+}
+
+/** Registers a new number and signs it in at the service: the session its pages open with. */
+export async function freshSession(serviceUrl: string, mobile: string, password: string): Promise<Session> {
+  await registerAccount(serviceUrl, mobile, password);
+  const reply = await post(serviceUrl, 'cms/login/pwd', { username: mobile, pwd: md5(password) });
+  const data = reply.data as { uid?: unknown; session_token?: unknown } | null;
+  if (reply.code !== 200 || !data?.uid || typeof data.session_token !== 'string') {
+    throw new Error(`${mobile} could not sign in: ${JSON.stringify(reply)}`);
+  }
+  return { uid: String(data.uid), token: data.session_token };
 }

@@ -33,13 +33,17 @@ async function carry(route: Route, plan: Plan): Promise<void> {
 }
 
 /**
- * Takes the page's requests whose address starts with `prefix` (preflights go through untouched): each is
- * carried out by the next plan queued with `next`, or goes through when none is queued.
+ * Takes the page's requests whose address starts with `prefix`, or that `prefix` accepts (preflights go through
+ * untouched): each is carried out by the next plan queued with `next`, or goes through when none is queued.
  */
-export async function controlRequests(page: Page, prefix: string): Promise<{ next(plan: Plan): void }> {
+export async function controlRequests(
+  page: Page,
+  prefix: string | ((url: string) => boolean),
+): Promise<{ next(plan: Plan): void }> {
   const plans: Plan[] = [];
+  const taken = typeof prefix === 'string' ? (url: string) => url.startsWith(prefix) : prefix;
   await page.route(
-    (url) => url.href.startsWith(prefix),
+    (url) => taken(url.href),
     async (route) => {
       if (route.request().method() === 'OPTIONS') return route.continue();
       await carry(route, plans.shift() ?? 'pass');

@@ -9,6 +9,9 @@ import { ApiResponse } from './ApiResponse';
 /** Records per page of `getAppVerifyDetails`; a shorter page is the last. */
 export const VERIFY_PAGE_SIZE = 20;
 
+/** Records per page of `getAppVerifyBatch`, the most the service gives at once; a shorter page is the last. */
+export const VERIFY_BATCH_SIZE = 100;
+
 /**
  * The operations on the account's applications. Each completes with the decoded envelope, or fails with the
  * transport error or the decoding error (no partial list reaches a caller); at code 444 it fails with
@@ -51,9 +54,25 @@ export class AppApi {
     return AppApi.requests(appId, mobile, page);
   }
 
-  private static async requests(appId: string, mobile: string, page: number): Promise<ApiResponse<VerifyDetailsResp>> {
+  /**
+   * One page of `VERIFY_BATCH_SIZE` records, of every number (`mobile` empty) or of one number as typed; `page`
+   * counts from 1. For the records' summary and their export, which say themselves what went wrong: a failure
+   * shows no system toast.
+   */
+  static async getAppVerifyBatch(appId: string, mobile: string, page: number): Promise<ApiResponse<VerifyDetailsResp>> {
+    return AppApi.requests(appId, mobile, page, VERIFY_BATCH_SIZE, true);
+  }
+
+  private static async requests(
+    appId: string,
+    mobile: string,
+    page: number,
+    pageSize = VERIFY_PAGE_SIZE,
+    quiet = false,
+  ): Promise<ApiResponse<VerifyDetailsResp>> {
     const body = await Http.instance().get('cms/app/requests', {
-      params: { appId, mobile, page, pageSize: VERIFY_PAGE_SIZE },
+      params: { appId, mobile, page, pageSize },
+      ...(quiet ? { quiet } : {}),
     });
     return ApiResponse.fromJson(body, VerifyDetailsResp.fromJson);
   }

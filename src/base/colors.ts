@@ -18,6 +18,7 @@ const palette = {
   green: '#4CAF50',
   red: '#F44336',
   redAccent: '#FF5252',
+  redDark: '#C62828',
   black38: 'rgba(0, 0, 0, 0.38)',
   black40: 'rgba(0,0,0,0.4)',
   black80: 'rgba(0,0,0,0.8)',
@@ -69,6 +70,8 @@ export const colors = {
   availableText: palette.blueMaterial,
   /** An application that is not available. */
   unavailable: palette.redAccent,
+  /** Text that warns or says what went wrong (a low balance, a failed export): a red that reads on white. */
+  errorText: palette.redDark,
   /** A destructive action (sign-out). */
   destructive: palette.red,
   /** The outcome of a verification record, by status. */

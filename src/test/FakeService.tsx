@@ -53,6 +53,14 @@ function reply(response: ServerResponse, answer: Answer): void {
   }
 }
 
+/** Whether a request's URL is one of `key`: its path, and the values of the key's query if it has one. */
+function matches(key: string, url: URL): boolean {
+  const [path, query] = key.split('?');
+  if (url.pathname !== `/${path}`) return false;
+  if (query === undefined) return true;
+  return [...new URLSearchParams(query)].every(([name, value]) => url.searchParams.get(name) === value);
+}
+
 /** Points the app's client at another fetch (Node's, which reaches 127.0.0.1). */
 const sendThrough = Http.useTransport.bind(Http);
 
@@ -126,8 +134,10 @@ export class FakeService {
 
   private constructor(readonly server: TestServer) {
     server.handler = (request, response) => {
-      const path = new URL(request.url, 'http://x').pathname.replace(/^\//, '');
-      const queue = this.answers.get(path);
+      const url = new URL(request.url, 'http://x');
+      const path = url.pathname.replace(/^\//, '');
+      const qualified = [...this.answers.keys()].find((key) => key.includes('?') && matches(key, url));
+      const queue = this.answers.get(qualified ?? path);
       if (!queue || queue.length === 0) {
         reply(response, { code: 404, msg: '无此路径' });
         return;
@@ -157,7 +167,10 @@ export class FakeService {
     }
   }
 
-  /** The answers for a path, in order; the last repeats. */
+  /**
+   * The answers for a path, in order; the last repeats. A path with a query ("cms/app/requests?pageSize=100")
+   * answers the requests whose query holds those values, before the plain path's answers.
+   */
   on(path: string, ...answers: Answer[]): void {
     this.answers.set(path, answers);
     for (const answer of answers) if (answer instanceof Held) this.held.push(answer);
@@ -175,11 +188,12 @@ export class FakeService {
     await this.untilQuiet();
   }
 
-  /** The requests made to a path, as their query parameters. */
+  /** The requests made to a path (with a query: those that hold its values), as their query parameters. */
   requests(path: string): Record<string, string>[] {
     return this.server.received
-      .filter((request: Received) => new URL(request.url, 'http://x').pathname === `/${path}`)
-      .map((request) => Object.fromEntries(new URL(request.url, 'http://x').searchParams));
+      .map((request: Received) => new URL(request.url, 'http://x'))
+      .filter((url) => matches(path, url))
+      .map((url) => Object.fromEntries(url.searchParams));
   }
 
   /** Every path requested, in order. */

@@ -3,6 +3,8 @@ import { Registry } from '../../framework/Registry';
 import { AppController } from './AppController';
 import { BaseInfoController } from './BaseInfoController';
 import { ConfigController } from './ConfigController';
+import { RecordsExportController } from './RecordsExportController';
+import { RecordsSummaryController } from './RecordsSummaryController';
 import { VerifyDetailController } from './VerifyDetailController';
 
 export class AppBinding implements Binding {
@@ -11,5 +13,7 @@ export class AppBinding implements Binding {
     Registry.lazyPut(BaseInfoController, () => new BaseInfoController());
     Registry.lazyPut(ConfigController, () => new ConfigController());
     Registry.lazyPut(VerifyDetailController, () => new VerifyDetailController());
+    Registry.lazyPut(RecordsSummaryController, () => new RecordsSummaryController());
+    Registry.lazyPut(RecordsExportController, () => new RecordsExportController());
   }
 }

@@ -42,16 +42,20 @@ async function openDetail(): Promise<void> {
 }
 
 describe('the detail page', () => {
-  it('sends its three requests at once, with the id, before any reply', async () => {
-    const held = [new Held(), new Held(), new Held()];
+  it('sends its three requests at once, with the id, before any reply, and the summary strip\'s after the list\'s', async () => {
+    const held = [new Held(), new Held(), new Held(), new Held()];
     fake.on('cms/app/app', held[0]);
     fake.on('cms/app/app_config', held[1]);
     fake.on('cms/app/requests', held[2]);
+    fake.on('cms/app/requests?pageSize=100', held[3]);
     await openDetail();
-    expect(fake.paths().slice(1).sort()).toEqual(['cms/app/app', 'cms/app/app_config', 'cms/app/requests']);
+    expect(fake.paths().slice(1).sort()).toEqual(['cms/app/app', 'cms/app/app_config', 'cms/app/requests', 'cms/app/requests']);
     expect(fake.requests('cms/app/app')).toEqual([{ appId: '7' }]);
     expect(fake.requests('cms/app/app_config')).toEqual([{ appId: '7' }]);
-    expect(fake.requests('cms/app/requests')).toEqual([{ appId: '7', mobile: '', page: '1', pageSize: '20' }]);
+    expect(fake.requests('cms/app/requests')).toEqual([
+      { appId: '7', mobile: '', page: '1', pageSize: '20' },
+      { appId: '7', mobile: '', page: '1', pageSize: '100' },
+    ]);
     expect(indicator()).toEqual({ kind: 'spinner', text: '加载中' });
     expect(screen.getByTestId('baseInfo.blank')).toBeTruthy();
   });
@@ -78,7 +82,7 @@ describe('the detail page', () => {
     fireEvent.press(screen.getByTestId('home.row.7'));
     await untilQuiet();
     expect(Registry.find(VerifyDetailController)).not.toBe(first);
-    await waitFor(() => expect(fake.requests('cms/app/requests')).toHaveLength(2));
+    await waitFor(() => expect(fake.requests('cms/app/requests?pageSize=20')).toHaveLength(2));
   });
 });
 

@@ -12,6 +12,9 @@ import { BaseInfoController } from './BaseInfoController';
 import { BaseInfoTab } from './BaseInfoTab';
 import { ConfigController } from './ConfigController';
 import { ConfigTab } from './ConfigTab';
+import { RecordsExportController } from './RecordsExportController';
+import { RecordsOverview } from './RecordsOverview';
+import { RecordsSummaryController } from './RecordsSummaryController';
 import { VerifyDetailController } from './VerifyDetailController';
 import { VerifyDetailTab } from './VerifyDetailTab';
 import { colors } from '../../base/colors';
@@ -35,7 +38,13 @@ export function AppScreen({ controller }: { controller: AppController }): ReactE
     duringRender(() => {
       Registry.find(BaseInfoController);
       Registry.find(ConfigController);
-      return { records: Registry.find(VerifyDetailController) };
+      const records = Registry.find(VerifyDetailController);
+      // After the list's controller, so that the summary's request leaves after the list's first page.
+      return {
+        records,
+        summary: Registry.find(RecordsSummaryController),
+        exporter: Registry.find(RecordsExportController),
+      };
     }),
   );
 
@@ -46,7 +55,12 @@ export function AppScreen({ controller }: { controller: AppController }): ReactE
       case 'config':
         return <ConfigTab />;
       case 'records':
-        return <VerifyDetailTab controller={tabs.records} />;
+        return (
+          <VerifyDetailTab
+            controller={tabs.records}
+            header={<RecordsOverview summary={tabs.summary} exporter={tabs.exporter} />}
+          />
+        );
       default:
         return null;
     }

@@ -9,6 +9,9 @@ const fake = fakeServiceForTests();
 const log = captureDebugLog();
 
 const VIEWPORT = 600;
+/** The list's own requests, twenty records a page; the summary strip asks for a hundred. */
+const LIST_REQUESTS = 'cms/app/requests?pageSize=20';
+const SUMMARY_REQUESTS = 'cms/app/requests?pageSize=100';
 
 /** Opens the records tab of application 7, whose pages are answered in order by `pages`. */
 async function openRecords(...pages: Answer[]): Promise<VerifyDetailController> {
@@ -16,6 +19,8 @@ async function openRecords(...pages: Answer[]): Promise<VerifyDetailController> 
   fake.on('cms/app/app', ok(appJson('7', 'Seven')));
   fake.on('cms/app/app_config', ok({}));
   fake.on('cms/app/requests', ...pages);
+  // The summary strip's own request (a hundred records) is answered apart, so that the pages above are the list's.
+  fake.on(SUMMARY_REQUESTS, ok([]));
   await openHome();
   // Replies cross a real socket: wait for what they bring, not for a time.
   fireEvent.press(await screen.findByTestId('home.row.7', {}, { timeout: 5000 }));
@@ -49,13 +54,18 @@ async function layOutTall(): Promise<void> {
   await untilQuiet();
 }
 
-const pagesRequested = () => fake.requests('cms/app/requests').map((query) => Number(query.page));
+const pagesRequested = () => fake.requests(LIST_REQUESTS).map((query) => Number(query.page));
 /** The bottom row shows `text` (rows are built in batches, so it may take a moment to be built). */
 const expectBottom = (text: string) =>
   waitFor(() => expect(within(screen.getByTestId('records.bottom')).getByText(text)).toBeTruthy());
 const rowCount = (c: VerifyDetailController) => c.records.length;
-/** Replies and transport errors the app has logged: the response step logs each before the page sees it. */
-const endsLogged = () => log.filter((line) => /^╔╣ (Response|HttpError) ║/.test(line)).length;
+/**
+ * Replies and transport errors of the list's requests that the app has logged: the response step logs each
+ * before the page sees it. A reply's block names its URL on the next line; the summary's are left out (they are
+ * always answered, so no transport error of theirs is counted either).
+ */
+const endsLogged = () =>
+  log.filter((line, i) => /^╔╣ (Response|HttpError) ║/.test(line) && !/pageSize=100\b/.test(log[i + 1] ?? '')).length;
 
 /** Runs `step`, which ends one request, and waits until the app has logged that end and handled it. */
 async function untilHandled(step: () => void): Promise<void> {
@@ -299,7 +309,7 @@ describe('refresh and failures', () => {
 describe('the search by phone number', () => {
   const NUMBER = '13700001111';
   const refresh = () => screen.getByTestId('records.list').props.refreshControl.props.onRefresh();
-  const asked = () => fake.requests('cms/app/requests').map((query) => [query.mobile, Number(query.page)]);
+  const asked = () => fake.requests(LIST_REQUESTS).map((query) => [query.mobile, Number(query.page)]);
   const searchFor = (text: string) => {
     fireEvent.changeText(screen.getByTestId('records.search'), text);
     fireEvent(screen.getByTestId('records.search'), 'submitEditing');
@@ -328,7 +338,7 @@ describe('the search by phone number', () => {
     expect(screen.getByTestId('records.search').props.value).toBe('');
     expect(rowCount(controller)).toBe(5);
     expect(asked()).toEqual([['', 1], [NUMBER, 1], [NUMBER, 2], [NUMBER, 1], ['', 1]]);
-    expect(fake.requests('cms/app/requests')[1]).toEqual({ appId: '7', mobile: NUMBER, page: '1', pageSize: '20' });
+    expect(fake.requests(LIST_REQUESTS)[1]).toEqual({ appId: '7', mobile: NUMBER, page: '1', pageSize: '20' });
   });
 
   it('drops the replies of requests made before the search: a load-more and the search before it', async () => {

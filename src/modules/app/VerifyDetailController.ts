@@ -42,6 +42,7 @@ export class VerifyDetailController extends RefreshableController {
   /** The rows drawn when a refresh of the same filter began, kept on screen until its load has ended. */
   private frozen: readonly VerifyDetailResp[] | undefined;
   private readonly onScroll = () => this.scrollChanged();
+  private readonly startListeners = new Set<() => void>();
 
 
   onInit(): void {
@@ -54,6 +55,16 @@ export class VerifyDetailController extends RefreshableController {
 
   onClose(): void {
     this.scrollController.removeListener(this.onScroll);
+    this.startListeners.clear();
+  }
+
+  /**
+   * Calls `listener` each time the list starts again from page 1 (a pull, a search, a cleared search), once its
+   * own request has gone out; returns the function that stops it.
+   */
+  onStartOver(listener: () => void): () => void {
+    this.startListeners.add(listener);
+    return () => this.startListeners.delete(listener);
   }
 
   /** Requests page `page`; with `more`, as a load-more. */
@@ -144,6 +155,7 @@ export class VerifyDetailController extends RefreshableController {
     this.records = [];
     this.loadData();
     this.update();
+    for (const listener of this.startListeners) listener();
   }
 
   /** The bottom row's text. */

@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -122,7 +122,8 @@ function FilterNote({ controller }: { controller: VerifyDetailController }): Rea
   );
 }
 
-export function VerifyDetailTab({ controller }: { controller: VerifyDetailController }): ReactElement {
+/** `header` sits between the search and the list, outside the list's scroll. */
+export function VerifyDetailTab({ controller, header }: { controller: VerifyDetailController; header?: ReactNode }): ReactElement {
   const scale = useScale();
   const version = useController(controller).getVersion();
   const { rows } = controller;
@@ -137,6 +138,7 @@ export function VerifyDetailTab({ controller }: { controller: VerifyDetailContro
   return (
     <View style={styles.fill}>
       <SearchField controller={controller} />
+      {header}
       {pull.wrap(
         <FlatList
           style={styles.fill}

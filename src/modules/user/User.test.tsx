@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ScreenCapture from 'expo-screen-capture';
 import { config } from '../../config';
@@ -85,6 +86,50 @@ describe('user centre', () => {
     const token = screen.getByTestId('user.token').props.children as string;
     expect(token).toMatch(/^密钥Token: [0-9a-f]{32,}$/);
     expect(screen.getByTestId('user.copyright').props.children).toBe(config.copyright);
+  });
+
+  describe('the low-balance notice', () => {
+    const saved = config.lowBalance;
+    afterEach(() => {
+      config.lowBalance = saved;
+    });
+
+    it.each([
+      // threshold in hundredths (undefined: off), balance, shown
+      [1000, 999, true],
+      [1000, 1000, false],
+      [1000, 1001, false],
+      [1000, 0, true],
+      [1000, -50, true],
+      [5, 4, true],
+      [5, 5, false],
+      [0, 0, false],
+      [0, -1, true],
+      [undefined, 0, false],
+      [undefined, -100, false],
+    ])('threshold %p, balance %p: shown %p, and the rest of the card as it was', async (threshold, money, shown) => {
+      config.lowBalance = threshold;
+      setBalance(money);
+      await openUserCentre();
+      expect(screen.getByTestId('user.balance').props.children).toBe(`￥${StringUtil.formatMoney(money)}`);
+      expect(screen.getByTestId('user.name').props.children).toBe(DEMO);
+      const notice = screen.queryByTestId('user.lowBalance');
+      expect(notice?.props.children ?? null).toBe(shown ? '余额不足，请及时充值' : null);
+    });
+
+    it('is drawn in the warning red, under the amount', async () => {
+      config.lowBalance = 1000;
+      setBalance(1);
+      await openUserCentre();
+      const notice = screen.getByTestId('user.lowBalance');
+      expect(StyleSheet.flatten(notice.props.style).color).toBe('#C62828');
+      const column = screen.getByTestId('user.balance').parent!.parent!;
+      expect(column.findAllByType(Text).map((text: { props: { testID?: string; children?: unknown } }) => text.props.testID ?? text.props.children)).toEqual([
+        '账户余额',
+        'user.balance',
+        'user.lowBalance',
+      ]);
+    });
   });
 
   it('copies the UID alone, and the token alone, with the toast "复制成功"', async () => {

@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import { Controller } from '../../framework/Lifecycle';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { runRequest } from '../../apis/runRequest';
@@ -7,6 +8,11 @@ import { UserService } from '../../shared/services/UserService';
 import { copyText } from '../../shared/utils/CopyText';
 import { copySensitive } from '../../platform/device/SensitiveClipboard';
 import { Loading } from '../../shared/utils/Loading';
+
+/** Whether a balance (hundredths of a yuan) is below the notice's threshold; never without one. */
+export function isLowBalance(balance: number, threshold: number | undefined): boolean {
+  return threshold !== undefined && balance < threshold;
+}
 
 /** The user centre: the account, fetched anew on every visit, and sign-out. */
 export class UserController extends Controller {
@@ -26,6 +32,11 @@ export class UserController extends Controller {
         this.update();
       }
     });
+  }
+
+  /** Whether the account card says the balance runs low (`EXPO_PUBLIC_LOW_BALANCE`). */
+  lowBalance(): boolean {
+    return this.userInfo !== undefined && isLowBalance(this.userInfo.balance, config.lowBalance);
   }
 
   /** The value alone goes to the clipboard; the toast does not wait for it. */

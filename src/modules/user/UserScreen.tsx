@@ -139,6 +139,11 @@ export class UserScreen extends Component<{ controller: UserController }> {
             <Text style={[styles.balance, { fontSize: s.sp(26), marginTop: s.h(6) }]} testID="user.balance">
               {`￥${StringUtil.formatMoney(info.balance)}`}
             </Text>
+            {controller.lowBalance() ? (
+              <Text style={[styles.lowBalance, { fontSize: s.sp(12), marginTop: s.h(4) }]} testID="user.lowBalance">
+                余额不足，请及时充值
+              </Text>
+            ) : null}
           </View>
           <View style={styles.account}>
             <Text style={[styles.name, { fontSize: s.sp(16) }]} testID="user.name">
@@ -214,6 +219,7 @@ const styles = StyleSheet.create({
   cardContent: { flexDirection: 'row', alignItems: 'center' },
   grey: { color: colors.textDim },
   balance: { color: colors.text, fontWeight: 'bold' },
+  lowBalance: { color: colors.errorText },
   account: { flex: 1 },
   name: { color: colors.text, fontWeight: 'bold' },
   // minWidth 0 lets a long token wrap inside the row instead of pushing the copy glyph out of the card.

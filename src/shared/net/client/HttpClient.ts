@@ -17,6 +17,8 @@ export interface HttpSettings {
 export interface RequestOptions {
   method: string;
   headers?: Record<string, string>;
+  /** As `HttpRequest.quiet`. */
+  quiet?: boolean;
 }
 
 export const MAX_REDIRECTS = 5;
@@ -89,6 +91,7 @@ export class HttpClient {
     if (mayCarryBody(method)) setHeader(headers, 'content-type', JSON_CONTENT_TYPE);
     for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
     const request: HttpRequest = { method, url: withQuery(joinUrl(settings.baseUrl, path), params), headers };
+    if (options.quiet) request.quiet = true;
 
     try {
       for (const interceptor of this.interceptors) interceptor.onRequest(request);

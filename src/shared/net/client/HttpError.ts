@@ -8,6 +8,8 @@ export type HttpErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 
 export interface FailedRequest {
   method: string;
   url: string;
+  /** As `HttpRequest.quiet`. */
+  quiet?: boolean;
 }
 
 /** Every failure of an exchange with the service: one class, told apart by `kind`. */

@@ -6,6 +6,8 @@ export interface HttpRequest {
   url: string;
   /** Header names compare without regard to case: set them with `setHeader`. */
   headers: Record<string, string>;
+  /** The caller tells the user of a failure itself: the pipeline shows no toast for it. */
+  quiet?: boolean;
 }
 
 /** A reply whose head and body have arrived, with the body decoded. */

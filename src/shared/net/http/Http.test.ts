@@ -120,6 +120,18 @@ describe('what goes out on the wire', () => {
       method: 'GET',
       url: '/cms/app/requests?appId=7&mobile=13800138000&page=3&pageSize=20',
     },
+    {
+      name: 'a hundred verification records',
+      call: () => AppApi.getAppVerifyBatch('7', '', 1),
+      method: 'GET',
+      url: '/cms/app/requests?appId=7&mobile=&page=1&pageSize=100',
+    },
+    {
+      name: 'a hundred verification records of one number',
+      call: () => AppApi.getAppVerifyBatch('7', '13800138000', 4),
+      method: 'GET',
+      url: '/cms/app/requests?appId=7&mobile=13800138000&page=4&pageSize=100',
+    },
   ])('$name: $method $url', async ({ call, method, url }) => {
     await call();
     const received = server.last;
@@ -280,6 +292,45 @@ describe('replies', () => {
     const logged = lines.filter((line) => line.startsWith('{code: 200'));
     expect(logged).toEqual(['{code: 200, data: {session_token: ******, uid: u}}', '{code: 200, data: {session_token: ******, uid: u}}']);
     expect(lines.join('\n')).not.toContain('tok-123');
+  });
+
+  describe('a quiet request (the records batch, whose callers say themselves what went wrong)', () => {
+    it.each([
+      {
+        name: 'a refusal',
+        reply: envelope(200, { code: 500, msg: '服务出错' }),
+        result: { code: 500, status: Status.error, message: '服务出错', data: undefined },
+        toast: '服务出错',
+      },
+      {
+        name: 'status 502',
+        reply: text(502, 'text/html', '<html>Bad Gateway</html>'),
+        result: { error: 'badStatus', message: 'Http status error [502]' },
+        toast: 'Http status error [502]',
+      },
+      {
+        name: 'a broken connection',
+        reply: ((_request, response) => response.socket?.destroy()) as Handler,
+        result: { error: 'other', message: expect.any(String) },
+        toast: expect.any(String),
+      },
+    ])('ends as any other on $name, puts the indicator away and shows no toast; the list\'s request still does', async ({ reply, result, toast }) => {
+      server.handler = reply;
+      Loading.show('加载中');
+      expect(await outcome(AppApi.getAppVerifyBatch('7', '', 1))).toEqual(result);
+      expect(toasts).toEqual([]);
+      expect(loadingStore.get().kind).toBeNull();
+      expect(lines.some((line) => /^╔╣ (Response|HttpError) ║/.test(line))).toBe(true);
+
+      expect(await outcome(AppApi.getAppVerifyDetails('7', 1))).toEqual(result);
+      expect(toasts).toEqual([toast]);
+    });
+
+    it('still ends at sign-in on code 444', async () => {
+      server.handler = envelope(200, { code: 444, msg: '登录已失效' });
+      expect(await outcome(AppApi.getAppVerifyBatch('7', '', 1))).toEqual({ ended: 'SessionExpired' });
+      expect(replaceAll.mock.calls).toEqual([['/login']]);
+    });
   });
 
   it('toasts the reason phrase of another 2xx status and hands its body on undecoded by the envelope', async () => {

@@ -11,6 +11,8 @@ import { paramEntries, paramText, type QueryParams } from '../client/url';
 export interface CallOptions {
   /** Sent in the URL's query string, in this order, for every method. */
   params?: QueryParams;
+  /** A failure of this request shows no system toast: the caller tells the user itself. */
+  quiet?: boolean;
 }
 
 /** What the pipeline needs from the layers above it; start-up composes it (`configureHttp`). */
@@ -65,8 +67,8 @@ export class Http {
   }
 
   /** Completes with the decoded body of the reply, or fails with an `HttpError` (or `SessionExpired`). */
-  get(path: string, { params }: CallOptions = {}): Promise<unknown> {
-    return this.requestHttp(path, 'GET', undefined, params);
+  get(path: string, { params, quiet }: CallOptions = {}): Promise<unknown> {
+    return this.requestHttp(path, 'GET', quiet ? { method: 'GET', quiet } : undefined, params);
   }
 
   /** As `get`, with the method POST; the parameters still travel in the query string and the body is empty. */

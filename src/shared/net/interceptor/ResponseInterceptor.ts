@@ -23,7 +23,7 @@ export const REQUEST_FAILED_TEXT = '网络请求失败';
 
 /**
  * Sees every reply and transport error before the caller: puts the loading indicator away, tells the user
- * about failures with a system toast, and sends the user to sign-in when the session is no longer valid.
+ * about failures with a system toast (unless the request is quiet: its caller says so itself), and sends the user to sign-in when the session is no longer valid.
  */
 export class ResponseInterceptor implements Interceptor {
   constructor(private readonly effects: ResponseEffects) {}
@@ -40,9 +40,9 @@ export class ResponseInterceptor implements Interceptor {
           if (this.effects.currentRoute() !== LOGIN_ROUTE) this.effects.replaceAllRoutes(LOGIN_ROUTE);
           return { end: new SessionExpired() };
         }
-        this.effects.toast(envelope.message ?? ENVELOPE_FAILED_TEXT);
+        if (!reply.request.quiet) this.effects.toast(envelope.message ?? ENVELOPE_FAILED_TEXT);
       }
-    } else {
+    } else if (!reply.request.quiet) {
       this.effects.toast(reply.statusText || REQUEST_FAILED_TEXT);
     }
   }
@@ -51,6 +51,6 @@ export class ResponseInterceptor implements Interceptor {
     this.effects.dismissLoading();
     // The request's one error-log entry: kind and message, then the underlying failure's stack, a line each.
     for (const line of failureText(error).split('\n')) this.effects.print(line);
-    this.effects.toast(error.message);
+    if (!error.request.quiet) this.effects.toast(error.message);
   }
 }

@@ -1,0 +1,39 @@
+/**
+ * Reads CSV text back as a spreadsheet would (RFC 4180): comma-separated fields, quoted fields with their quotes
+ * doubled, each line ended by CRLF (a line break inside quotes is part of the field). Fails on text that does
+ * not end with a line break or leaves a quote open.
+ */
+export function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (c === '"') {
+        quoted = false;
+      } else {
+        field += c;
+      }
+    } else if (c === '"') {
+      quoted = true;
+    } else if (c === ',') {
+      row.push(field);
+      field = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+      i++;
+    } else {
+      field += c;
+    }
+  }
+  if (quoted || field !== '' || row.length > 0) throw new Error(`not whole CSV lines: ${JSON.stringify(text.slice(-80))}`);
+  return rows;
+}

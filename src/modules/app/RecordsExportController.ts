@@ -1,0 +1,166 @@
+import { AppApi, VERIFY_BATCH_SIZE } from '../../apis/AppApi';
+import type { ApiResponse } from '../../apis/ApiResponse';
+import { Controller } from '../../framework/Lifecycle';
+import { Registry } from '../../framework/Registry';
+import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
+import type { VerifyDetailsResp } from '../../models/VerifyDetailsResp';
+import { exportTextFile, type TextFile } from '../../platform/device/TextFileExport';
+import { HttpError } from '../../shared/net/client/HttpError';
+import { SessionExpired } from '../../shared/net/client/SessionExpired';
+import { ENVELOPE_FAILED_TEXT } from '../../shared/net/interceptor/ResponseInterceptor';
+import { writeError } from '../../shared/utils/ErrorLog';
+import { recordsCsv } from './RecordsCsv';
+import { VerifyDetailController } from './VerifyDetailController';
+
+/** The most records one export writes. */
+export const EXPORT_LIMIT = 10_000;
+const MAX_PAGES = EXPORT_LIMIT / VERIFY_BATCH_SIZE;
+
+export type ExportState =
+  | { kind: 'idle' }
+  /** `count` records fetched so far. */
+  | { kind: 'running'; count: number }
+  /** `capped`: the limit was reached, there may be more. */
+  | { kind: 'done'; count: number; capped: boolean }
+  | { kind: 'empty' }
+  | { kind: 'failed'; message: string };
+
+/** The line under the strip for a state; empty while idle. */
+export function exportText(state: ExportState): string {
+  switch (state.kind) {
+    case 'idle':
+      return '';
+    case 'running':
+      return `正在导出 ${state.count} 条…`;
+    case 'done':
+      return state.capped ? `已导出最近 ${state.count} 条（一次最多导出 ${EXPORT_LIMIT} 条）` : `已导出 ${state.count} 条`;
+    case 'empty':
+      return '没有可导出的记录';
+    case 'failed':
+      return `导出失败：${state.message}`;
+  }
+}
+
+/** Letters, digits, "-" and "_" only: a file name the platform takes as it is. */
+function namePart(text: string): string {
+  return text.replace(/[^0-9A-Za-z_-]/g, '');
+}
+
+function stamp(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+}
+
+/** Why a page could not be had: the service's message, or the transport's; undefined for an ended session. */
+function failureMessage(failure: unknown): string | undefined {
+  if (failure instanceof SessionExpired) return undefined;
+  if (failure instanceof HttpError) return failure.message;
+  writeError(failure);
+  return '记录的格式不正确';
+}
+
+/**
+ * The records' export as a CSV file: pages of a hundred, newest first, of every record or of the number the list
+ * is narrowed to, until a short page or ten thousand records; then the file is handed on (a download in the
+ * browser, the share sheet on a phone). A failed page stops it with the reason and hands nothing on; so does a
+ * cancel, whose pending page is then dropped. A record that a page shift brings again (new records arriving
+ * during the export) is written once.
+ */
+export class RecordsExportController extends Controller {
+  readonly records = Registry.find(VerifyDetailController);
+  state: ExportState = { kind: 'idle' };
+  /** Each export, and each cancel, starts a new one: a reply belongs to the current export only. */
+  private generation = 0;
+
+  onClose(): void {
+    this.generation += 1;
+  }
+
+  get running(): boolean {
+    return this.state.kind === 'running';
+  }
+
+  /** Starts an export, unless one is under way. */
+  start(): void {
+    if (this.running) return;
+    const generation = ++this.generation;
+    this.set({ kind: 'running', count: 0 });
+    void this.run(generation).catch((failure) => {
+      // Whatever went wrong, the user learns of it and can try again.
+      writeError(failure);
+      if (generation === this.generation) this.set({ kind: 'failed', message: '无法导出' });
+    });
+  }
+
+  /** Stops the export under way: nothing is written or handed on. */
+  cancel(): void {
+    if (!this.running) return;
+    this.generation += 1;
+    this.set({ kind: 'idle' });
+  }
+
+  private async run(generation: number): Promise<void> {
+    const { appId } = this.records.appController;
+    const mobile = this.records.mobile;
+    const current = () => generation === this.generation;
+    const kept: VerifyDetailResp[] = [];
+    const seen = new Set<string>();
+    let lastFull = false;
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      let batch: readonly VerifyDetailResp[] | { stop: string };
+      try {
+        batch = await this.page(appId, mobile, page);
+      } catch (failure) {
+        if (!current()) return;
+        const message = failureMessage(failure);
+        return this.set(message === undefined ? { kind: 'idle' } : { kind: 'failed', message });
+      }
+      if (!current()) return;
+      if ('stop' in batch) return this.set({ kind: 'failed', message: batch.stop });
+      for (const record of batch) {
+        if (kept.length === EXPORT_LIMIT) break;
+        if (seen.has(record.id)) continue;
+        seen.add(record.id);
+        kept.push(record);
+      }
+      this.set({ kind: 'running', count: kept.length });
+      lastFull = batch.length >= VERIFY_BATCH_SIZE;
+      if (!lastFull || kept.length >= EXPORT_LIMIT) break;
+    }
+    if (kept.length === 0) return this.set({ kind: 'empty' });
+    // The last page asked for was full: there may be more than were written.
+    const capped = lastFull;
+    try {
+      await exportTextFile(this.file(appId, mobile, kept));
+    } catch (failure) {
+      writeError(failure);
+      if (current()) this.set({ kind: 'failed', message: '无法保存文件' });
+      return;
+    }
+    if (current()) this.set({ kind: 'done', count: kept.length, capped });
+  }
+
+  /** One page's records, or why there are none: the service refused the page or sent no records. */
+  private async page(appId: string, mobile: string, page: number): Promise<readonly VerifyDetailResp[] | { stop: string }> {
+    const reply: ApiResponse<VerifyDetailsResp> = await AppApi.getAppVerifyBatch(appId, mobile, page);
+    if (!reply.isSuccess()) return { stop: reply.message ?? ENVELOPE_FAILED_TEXT };
+    if (!reply.data) return { stop: '服务没有返回记录' };
+    return reply.data.data;
+  }
+
+  private file(appId: string, mobile: string, records: readonly VerifyDetailResp[]): TextFile {
+    const name = ['quenda-records', namePart(appId), namePart(mobile), stamp(new Date())].filter(Boolean).join('-');
+    return {
+      name: `${name}.csv`,
+      mimeType: 'text/csv',
+      uti: 'public.comma-separated-values-text',
+      title: '导出验证记录',
+      text: recordsCsv(records),
+    };
+  }
+
+  private set(state: ExportState): void {
+    this.state = state;
+    this.update();
+  }
+}

@@ -1,0 +1,79 @@
+import { fireEvent, waitFor } from '@testing-library/react-native';
+import { Registry } from '../../framework/Registry';
+import { fakeServiceForTests, Held, appJson, go, ok, openHome, recordsJson, screen, untilQuiet, type Answer } from '../../test/FakeService';
+
+import { VerifyDetailController } from './VerifyDetailController';
+
+const fake = fakeServiceForTests();
+const BATCHES = 'cms/app/requests?pageSize=100';
+const NUMBER = '13700001111';
+
+/** The records tab of application 7, its summary's requests answered in order by `batches`. */
+async function openRecords(...batches: Answer[]): Promise<void> {
+  fake.on('cms/app/apps', ok([appJson('7', 'Seven')]));
+  fake.on('cms/app/app', ok(appJson('7', 'Seven')));
+  fake.on('cms/app/app_config', ok({}));
+  fake.on('cms/app/requests', ok(recordsJson(20)));
+  fake.on(BATCHES, ...batches);
+  await openHome();
+  const row = await screen.findByTestId('home.row.7', {}, { timeout: 5000 });
+  await go(() => fireEvent.press(row));
+  const tab = await screen.findByTestId('appDetail.tab.records', {}, { timeout: 5000 });
+  await go(() => fireEvent.press(tab));
+}
+
+const title = () => screen.queryByTestId('records.summary.title')?.props.children ?? null;
+
+async function searchFor(text: string): Promise<void> {
+  fireEvent.changeText(screen.getByTestId('records.search'), text);
+  await go(() => fireEvent(screen.getByTestId('records.search'), 'submitEditing'));
+}
+
+describe('the summary strip', () => {
+  it('shows the searched number\'s summary, never an older reply that lands after it', async () => {
+    const first = new Held();
+    await openRecords(first, ok(recordsJson(4, 1, { mobile: NUMBER, status: 5 })));
+    await searchFor(NUMBER);
+    await waitFor(() => expect(title()).toBe(`${NUMBER} 的最近 4 条`));
+    expect(screen.getByTestId('records.summary.failed')).toHaveTextContent('失败 4');
+
+    first.release(ok(recordsJson(100)));
+    await waitFor(() => expect(fake.requests(BATCHES)).toHaveLength(2));
+    await untilQuiet();
+    expect(title()).toBe(`${NUMBER} 的最近 4 条`);
+  });
+
+  it('hides the strip at once for another number, and keeps it through a pull of the same list', async () => {
+    const searched = new Held();
+    const pulled = new Held();
+    await openRecords(ok(recordsJson(100)), searched, pulled);
+    await waitFor(() => expect(title()).toBe('最近 100 条验证'));
+
+    await searchFor(NUMBER);
+    expect(title()).toBeNull();
+    searched.release(ok(recordsJson(2, 1, { mobile: NUMBER })));
+    await waitFor(() => expect(title()).toBe(`${NUMBER} 的最近 2 条`));
+
+    await go(() => Registry.find(VerifyDetailController).onRefresh());
+    await waitFor(() => expect(fake.requests(BATCHES)).toHaveLength(3));
+    expect(title()).toBe(`${NUMBER} 的最近 2 条`);
+    pulled.release(ok(recordsJson(3, 1, { mobile: NUMBER })));
+    await waitFor(() => expect(title()).toBe(`${NUMBER} 的最近 3 条`));
+    expect(fake.requests(BATCHES).map((q) => [q.mobile, q.page])).toEqual([['', '1'], [NUMBER, '1'], [NUMBER, '1']]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', { code: 500, msg: '服务出错' }],
+    ['a success without payload', { code: 200, data: null }],
+    ['a broken connection', 'broken'],
+    ['a page that does not decode', ok([{ id: 1 }])],
+  ])('is hidden after %s, with no toast, and the list is as it was', async (_name, answer) => {
+    await openRecords(answer);
+    await waitFor(() => expect(fake.requests(BATCHES)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('records.row.1')).toBeTruthy());
+    await untilQuiet();
+    expect(screen.queryByTestId('records.summary')).toBeNull();
+    expect(fake.toasts).toEqual([]);
+    expect(screen.getByTestId('records.export')).toBeTruthy();
+  });
+});
