@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { config } from './config';
 import { Nav } from './framework/Nav';
 import { Registry } from './framework/Registry';
+import { askNativeDriverOnlyWhereItExists } from './platform/AnimationDriver';
 import { installBrowserBack } from './platform/BrowserBack';
 import { handOverStaticSplash } from './platform/StaticSplash';
 import { WeChat } from './platform/WeChat';
@@ -30,10 +31,11 @@ function configurePipeline(): Promise<void> {
 }
 
 /**
- * Start-up: the services, the request pipeline (before any page but the splash), the WeChat registration, then
- * the frame on "/". Nothing here is waited for.
+ * Start-up: animations on the driver the platform has, the services, the request pipeline (before any page but
+ * the splash), the WeChat registration, then the frame on "/". Nothing here is waited for.
  */
 export function main(): void {
+  askNativeDriverOnlyWhereItExists();
   Registry.put(new StorageService());
   Registry.lazyPut(UserService, () => new UserService());
   AppPages.beforePages(configurePipeline);
