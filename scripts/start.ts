@@ -1,20 +1,22 @@
 /**
  * `npm start`: the local service and the web app's development server, pointed at each other. The banner with
- * the address comes once the web server answers, and again after each rebuild of the web app, so that it stays
- * in sight. Ctrl-C (or SIGTERM) stops both; if either fails to start, the other is stopped too and the command
- * exits non-zero, saying which one failed.
+ * the address comes once the web server answers, again after the first build of the web app and after each
+ * build that follows an edit of its sources, and whenever what it says changes (the demo password), so that it
+ * stays in sight without coming at every reload. Ctrl-C (or SIGTERM) stops both; if either fails to start, the
+ * other is stopped too and the command exits non-zero, saying which one failed.
  *
  * The web server passes on what the browser writes to its console (the app's debug log, a few thousand lines in
  * an hour of use). It stays out of this terminal, warnings and errors aside, unless `npm start -- --logs` or
- * START_BROWSER_LOGS=1 asks for it; the browser's own console always has it.
+ * START_BROWSER_LOGS=1 asks for it; the browser's own console always has it. The web server's line per bundle
+ * (the page's entry, then each chunk it asks for) is folded into one line per page build.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, statSync, watch, type FSWatcher } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import readline from 'node:readline';
 import { startService, type RunningService } from '../service/server';
 import { demoLoginState } from '../service/seed';
-import { isBrowserDebugLine, isBuildDoneLine } from './startOutput';
+import { WebOutput } from './startOutput';
 import { demoLogin, SettingsError } from '../service/settings';
 
 const ROOT = path.join(__dirname, '..');
@@ -32,8 +34,10 @@ function browserUrl(service: RunningService): string {
 
 /** Whether the browser's debug log goes to this terminal. */
 const BROWSER_LOGS = process.argv.slice(2).includes('--logs') || process.env.START_BROWSER_LOGS === '1';
-/** Rebuilds come in bursts (the page and its chunks): the banner follows the last of a burst. */
-const BANNER_AFTER_BUILD_MS = 800;
+/** A page build comes in a burst (the entry, then the chunks the page asks for); past this quiet it has ended. */
+const BUILD_QUIET_MS = 3000;
+/** What the web app is built from: an edit there makes the next build a new one. */
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json'];
 
 /** The demo sign-in as it stands now: the password only while it still signs in. */
 async function banner(service: RunningService, apiUrl: string): Promise<string> {
@@ -48,14 +52,14 @@ async function banner(service: RunningService, apiUrl: string): Promise<string> 
 class StartError extends Error {}
 
 /** Fails with a message naming the port when something else listens there already. */
-function checkPortFree(port: number, what: string): Promise<void> {
+function checkPortFree(port: number, what: string, setting: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (err: NodeJS.ErrnoException) => {
       reject(
         new StartError(
           err.code === 'EADDRINUSE'
-            ? `The ${what} cannot start: port ${port} is already in use by another program`
+            ? `The ${what} cannot start: port ${port} is already in use by another program (${setting}=<port> npm start moves it)`
             : `The ${what} cannot start on port ${port}: ${err.message}`,
         ),
       );
@@ -71,7 +75,7 @@ async function startLocalService(): Promise<RunningService> {
     if (err instanceof SettingsError) throw new StartError(`The local service cannot start: bad setting: ${err.message}`);
     const { code, port } = err as NodeJS.ErrnoException & { port?: number };
     if (code === 'EADDRINUSE') {
-      throw new StartError(`The local service cannot start: port ${port ?? process.env.SERVICE_PORT ?? 8787} is already in use by another program`);
+      throw new StartError(`The local service cannot start: port ${port ?? process.env.SERVICE_PORT ?? 8787} is already in use by another program (SERVICE_PORT=<port> npm start moves it)`);
     }
     throw new StartError(`The local service cannot start: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -101,7 +105,7 @@ async function main(): Promise<void> {
   // The web app's verification stand-in needs the development verification endpoints; SERVICE_DEV_VERIFY=0
   // still turns them off.
   process.env.SERVICE_DEV_VERIFY ||= '1';
-  await checkPortFree(WEB_PORT, 'web server');
+  await checkPortFree(WEB_PORT, 'web server', 'WEB_PORT');
   const service = await startLocalService();
   const apiUrl = browserUrl(service);
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
@@ -122,26 +126,43 @@ async function main(): Promise<void> {
   });
   console.log(`Starting the web server on port ${WEB_PORT} (the first build takes a moment)...`);
 
-  // Pass the dev server's output through, without the browser's debug log unless asked; the banner again after
-  // each rebuild once it has been shown.
+  // The web server's output, read as it comes (see WebOutput); after each page build the banner, if that build
+  // is the first, follows an edit of the sources, or the banner's text has changed since it was last shown.
   let ready = false;
-  let bannerTimer: NodeJS.Timeout | undefined;
-  const showBanner = () => {
+  let shown = '';
+  let edited = true; // nothing built yet
+  const showBanner = (force: boolean) => {
     banner(service, apiUrl).then(
-      (text) => console.log(text),
+      (text) => {
+        if (!force && text === shown) return;
+        shown = text;
+        console.log(text);
+      },
       (err: unknown) => console.error(`The banner could not be made: ${err instanceof Error ? err.message : String(err)}`),
     );
   };
-  for (const stream of [web.stdout, web.stderr]) {
-    if (!stream) continue;
-    readline.createInterface({ input: stream }).on('line', (line) => {
-      if (!BROWSER_LOGS && isBrowserDebugLine(line)) return;
-      (stream === web.stdout ? process.stdout : process.stderr).write(`${line}\n`);
-      if (ready && isBuildDoneLine(line)) {
-        clearTimeout(bannerTimer);
-        bannerTimer = setTimeout(showBanner, BANNER_AFTER_BUILD_MS);
-      }
-    });
+  const output = new WebOutput({
+    browserLogs: BROWSER_LOGS,
+    foldQuietMs: BUILD_QUIET_MS,
+    print: (line, stream) => (stream === 'out' ? process.stdout : process.stderr).write(`${line}\n`),
+    onBuild: () => {
+      if (!ready) return;
+      showBanner(edited);
+      edited = false;
+    },
+  });
+  web.stdout?.on('data', (chunk: Buffer) => output.feed(chunk.toString(), 'out'));
+  web.stderr?.on('data', (chunk: Buffer) => output.feed(chunk.toString(), 'err'));
+  const watchers: FSWatcher[] = [];
+  for (const source of SOURCES) {
+    const at = path.join(ROOT, source);
+    if (!existsSync(at)) continue;
+    try {
+      const recursive = statSync(at).isDirectory();
+      watchers.push(watch(at, { recursive }, () => (edited = true)).on('error', () => {}));
+    } catch {
+      // without it, an edit's build shows no banner of its own: nothing else changes
+    }
   }
 
   let stopping = false;
@@ -155,7 +176,8 @@ async function main(): Promise<void> {
   const stop = async (reason: string, code: number) => {
     if (stopping) return;
     stopping = true;
-    clearTimeout(bannerTimer);
+    output.flush();
+    watchers.forEach((watcher) => watcher.close());
     (code === 0 ? console.log : console.error)(`\n${reason}: stopping the web server and the service`);
     if (web.exitCode === null && web.signalCode === null) {
       const exited = new Promise((resolve) => web.once('exit', resolve));
@@ -179,7 +201,8 @@ async function main(): Promise<void> {
     await stop(err instanceof Error ? err.message : String(err), 1);
     return;
   }
-  console.log(await banner(service, apiUrl));
+  shown = await banner(service, apiUrl);
+  console.log(shown);
   ready = true;
   web.on('exit', (code, signal) => {
     if (!stopping) void stop(`The web server ended (${signal ?? `exit ${code}`})`, code || 1);
