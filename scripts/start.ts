@@ -124,7 +124,7 @@ async function main(): Promise<void> {
     // Its own process group, so that stopping reaches Metro and everything it started.
     detached: true,
   });
-  console.log(`Starting the web server on port ${WEB_PORT} (the first build takes a moment)...`);
+  console.log(`Starting the web server on port ${WEB_PORT} (the first open of the page then builds the app: 10 s or so)...`);
 
   // The web server's output, read as it comes (see WebOutput); after each page build the banner, if that build
   // is the first, follows an edit of the sources, or the banner's text has changed since it was last shown.
