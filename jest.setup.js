@@ -15,6 +15,13 @@ jest.mock('expo-secure-store', () => {
       values.delete(key);
     }),
     isAvailableAsync: jest.fn(async () => true),
+    AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    ALWAYS: 2,
+    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+    ALWAYS_THIS_DEVICE_ONLY: 4,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
   };
 });
 jest.mock('react-native-webview', () => {

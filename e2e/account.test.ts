@@ -7,6 +7,7 @@ import { Msg } from '../service/envelope';
 import { CANCELLED_MSG } from '../service/routes/devVerify';
 import { E2E_SERVICE_URL, SHOTS, appForTests, e2eDevVerifyKey } from './support/app';
 import { assertAccessible } from './support/axe';
+import { holdRequests } from './support/heldRequests';
 import { settled } from './support/waits';
 import {
   DEMO_MOBILE,
@@ -163,6 +164,25 @@ describe('registration', () => {
     const second = await app.open();
     await signIn(second.page, mobile, password);
     await second.page.context().close();
+  });
+
+  it('answered after the user went back to sign-in, lands on the list signed in', async () => {
+    const { page, errors } = await app.open();
+    await openRegistration(page);
+    const held = await holdRequests(page, 'cms/register/brisel');
+    const late = '13912340077';
+    await fillRegistration(page, late);
+    await page.getByTestId('register.submit').click();
+    await page.getByTestId('verifySheet.confirm').click();
+    await held.sent(1);
+    await page.goBack();
+    await page.getByTestId('login').waitFor();
+    await held.release();
+    await page.getByTestId('home').waitFor();
+    assert.equal(await page.getByTestId('login').count(), 0);
+    assert.equal(await stored(page, 'account'), late);
+    assert.deepEqual(errors, []);
+    await page.context().close();
   });
 
   it("of an existing number shows the service's refusal and stays verified", async () => {

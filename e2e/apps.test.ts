@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
+import { pullDownOn } from './support/pull';
 import { scrollRecords, showRow } from './support/records';
-import { demoSession, endSession, openSignedIn, type Session } from './support/session';
+import { registerAccount } from './support/freshAccount';
+import { atViewport, controlRequests, type Plan } from './support/routeControl';
+import { demoSession, endSession, openSignedIn, post, type Session } from './support/session';
 import { nextFrames, settled, untilQuiet, watchTraffic, type Traffic } from './support/waits';
 
 const app = appForTests();
@@ -282,6 +286,135 @@ describe('the application screens in the browser', () => {
     await page.getByTestId('login').waitFor({ timeout: 5000 });
     assert.equal(await page.getByTestId('appDetail').count(), 0);
     assert.equal(await page.getByTestId('home').count(), 0);
+    await page.context().close();
+  });
+});
+
+describe('the application list when its loads fail', () => {
+  const isApps = (request: { method(): string; url(): string }) =>
+    request.method() !== 'OPTIONS' && request.url().startsWith(`${E2E_SERVICE_URL}cms/app/apps`);
+  const failures: [string, Plan, 'requestfailed' | 'requestfinished'][] = [
+    ['a broken connection', 'broken', 'requestfailed'],
+    ['a refusal (code 500)', { envelope: { code: 500, msg: '服务出错', data: null } }, 'requestfinished'],
+  ];
+  for (const [name, plan, ends] of failures) {
+    it(`a failed first load, then a pull that fails with ${name}: never "暂无应用"; a pull that succeeds lists`, async () => {
+      const session = await demoSession(E2E_SERVICE_URL);
+      let apps!: { next(plan: Plan): void };
+      let firstFailed!: Promise<unknown>;
+      const { page, errors } = await openSignedIn(app.browser, app.site.url, session, {
+        beforeOpen: async (opening) => {
+          apps = await controlRequests(opening, `${E2E_SERVICE_URL}cms/app/apps`);
+          apps.next('broken');
+          firstFailed = opening.waitForEvent('requestfailed', { predicate: isApps, timeout: 15000 });
+        },
+      });
+      await firstFailed;
+      await page.getByTestId('home.body.empty').waitFor();
+
+      apps.next(plan);
+      const pulled = ends === 'requestfailed' ? page.waitForEvent(ends, isApps) : page.waitForEvent(ends, isApps);
+      await pullDownOn(page, 'home.scroll');
+      await pulled;
+      await page.getByTestId('home.pull.refreshing').waitFor({ state: 'detached' });
+      await nextFrames(page);
+      assert.equal(await page.getByText('暂无应用').count(), 0, 'no reply has said the account has no application');
+      assert.equal(await page.getByTestId('home.body.empty').count(), 1);
+
+      await pullDownOn(page, 'home.scroll');
+      await page.getByTestId('home.row.100001').waitFor();
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+});
+
+/**
+ * A new account holding one application per icon address, signed in at the service; the applications' ids in
+ * the list's order.
+ */
+async function accountWithApps(mobile: string, icons: string[]): Promise<{ session: Session; ids: string[] }> {
+  const password = 'apps-pass-1';
+  await registerAccount(E2E_SERVICE_URL, mobile, password);
+  const pwd = createHash('md5').update(password, 'utf8').digest('hex');
+  const signedIn = (await post(E2E_SERVICE_URL, 'cms/login/pwd', { username: mobile, pwd })).data as Record<string, string>;
+  const session = { uid: String(signedIn.uid), token: signedIn.session_token };
+  for (const [i, appIcon] of icons.entries()) {
+    const made = await post(E2E_SERVICE_URL, 'cms/app/save', { appName: `应用${i + 1}`, appIcon, notifyUrl: '' }, session);
+    assert.equal(made.code, 200, JSON.stringify(made));
+  }
+  const listed = await fetch(`${E2E_SERVICE_URL}cms/app/apps`, {
+    headers: { contentType: 'application/json', uid: session.uid, token: session.token },
+  });
+  const ids = ((await listed.json()) as { data: { id: string }[] }).data.map((entry) => String(entry.id));
+  return { session, ids };
+}
+
+/** Whether two boxes share any area. */
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe('the application list’s layout', () => {
+  const SEEDED_ICON = 'https://cdn.example/icon.png';
+  let account: Promise<{ session: Session; ids: string[] }> | undefined;
+  // One account for the widths: fourteen applications, more than a window shows.
+  const many = () => (account ??= accountWithApps('13512340001', Array(14).fill(SEEDED_ICON)));
+
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 720],
+  ]) {
+    it(`scrolled to the end, the floating "+" covers no part of the last row (${width} × ${height})`, async () => {
+      const { session, ids } = await many();
+      const browser = atViewport(app.browser, { width, height });
+      const { page, errors } = await openSignedIn(browser, app.site.url, session);
+      const last = ids[ids.length - 1];
+      await page.getByTestId(`home.row.${ids[0]}`).waitFor({ timeout: 8000 });
+      // To the very end, as often as it takes: the list builds its last rows as they come near.
+      await page.waitForFunction(
+        (rowId) => {
+          const list = document.querySelector<HTMLElement>('[data-testid="home.list"]');
+          if (!list) return false;
+          const end = list.scrollHeight - list.clientHeight;
+          const atEnd = Math.abs(list.scrollTop - end) < 1;
+          if (atEnd && document.querySelector(`[data-testid="home.row.${rowId}"]`)) return true;
+          list.scrollTop = end;
+          return false;
+        },
+        last,
+        { polling: 150, timeout: 10000 },
+      );
+      const row = page.getByTestId(`home.row.${last}`);
+      await settled(page);
+      const fab = (await page.getByTestId('home.add').boundingBox())!;
+      const mark = (await row.getByTestId('home.status').boundingBox())!;
+      const rowBox = (await row.boundingBox())!;
+      assert.ok(!overlap(fab, mark), `the status mark ${JSON.stringify(mark)} lies under the "+" ${JSON.stringify(fab)}`);
+      assert.ok(!overlap(fab, rowBox), 'no part of the last row lies under the "+"');
+      await page.screenshot({ path: join(SHOTS, `home-end-${width}.png`) });
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+
+  it('an icon that fails to load leaves a placeholder glyph in its box, in the list and on the detail page', async () => {
+    const { session, ids } = await accountWithApps('13512340002', [`${E2E_SERVICE_URL}icons/missing.png`]);
+    const { page, errors } = await openSignedIn(app.browser, app.site.url, session);
+    const [id] = ids;
+    const missing = page.getByTestId(`home.row.${id}.icon.missing`);
+    await missing.waitFor({ timeout: 8000 });
+    const box = (await missing.boundingBox())!;
+    assert.ok(Math.abs(box.width - box.height) < 1 && box.width > 60, `the icon's square: ${JSON.stringify(box)}`);
+    assert.equal(await missing.locator('svg, [dir]').count() > 0 || (await missing.innerText()).length > 0, true, 'a glyph');
+    await page.screenshot({ path: join(SHOTS, 'home-missing-icon.png') });
+
+    await page.getByTestId(`home.row.${id}`).click();
+    const detail = page.getByTestId('baseInfo.icon.missing');
+    await detail.waitFor();
+    assert.equal(await detail.getAttribute('aria-label'), '应用图标');
+    await page.screenshot({ path: join(SHOTS, 'detail-missing-icon.png') });
+    await assertAccessible(page, 'the detail page with a missing icon');
+    assert.deepEqual(errors, []);
     await page.context().close();
   });
 });

@@ -3,7 +3,10 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { E2E_DIST, appForTests } from './support/app';
+import { E2E_DIST, E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
+import { assertAccessible } from './support/axe';
+import { Hold } from './support/routeControl';
+import { demoSession, openSignedIn } from './support/session';
 import { signIn } from './support/signIn';
 
 const app = appForTests();
@@ -101,5 +104,56 @@ describe('the pages’ chunks', () => {
     assert.equal(await page.getByTestId('route.loading').count(), 0);
     assert.deepEqual(errors, []);
     await page.context().close();
+  });
+});
+
+/** Holds the chunk of one page (such as "AppDetailPage") until released. */
+async function holdChunk(page: Page, name: string): Promise<Hold> {
+  const hold = new Hold();
+  const chunk = new RegExp(`/${name}-[0-9a-f]+\\.js$`);
+  await page.route((url) => chunk.test(url.pathname), (route) => hold.carry(route));
+  return hold;
+}
+
+describe('a page whose chunk is still loading', () => {
+  it('the detail page: its title bar with a way back and the indicator; back returns to the list', async () => {
+    const session = await demoSession(E2E_SERVICE_URL);
+    let chunk!: Hold;
+    const { page, errors } = await openSignedIn(app.browser, app.site.url, session, {
+      beforeOpen: async (opening) => {
+        chunk = await holdChunk(opening, 'AppDetailPage');
+      },
+    });
+    await page.getByTestId('home.row.100001').click({ timeout: 8000 });
+    await chunk.arrived;
+    await page.getByTestId('route.loading').waitFor();
+    assert.equal(await page.getByTestId('route.loading.title').innerText(), '应用详情-Quenda演示应用');
+    assert.ok(await page.getByTestId('route.loading').getByText('正在加载').isVisible());
+    await page.screenshot({ path: join(SHOTS, 'page-chunk-loading.png') });
+    await assertAccessible(page, 'a page whose chunk is loading');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('home.row.100001').waitFor();
+    assert.equal(await page.getByTestId('route.loading').count(), 0);
+
+    chunk.release();
+    await page.getByTestId('home.row.100001').click();
+    await page.getByTestId('appDetail.title').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('the sign-in page after "同意": its title bar and the indicator, then the page once the chunk is in', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const chunk = await holdChunk(page, 'LoginPage');
+    await page.goto(app.site.url);
+    await page.getByRole('button', { name: '同意' }).click({ timeout: 10000 });
+    await page.getByTestId('route.loading').waitFor();
+    assert.equal(await page.getByTestId('route.loading.title').innerText(), '登录');
+    assert.ok(await page.getByTestId('route.loading').getByText('正在加载').isVisible());
+    assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0, 'nothing below sign-in to go back to');
+    chunk.release();
+    await page.getByTestId('login').waitFor();
+    await context.close();
   });
 });

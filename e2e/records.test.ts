@@ -17,6 +17,7 @@ import {
 import { Hold, atViewport, controlRequests, type Plan } from './support/routeControl';
 import { demoSession, openSignedIn } from './support/session';
 import { systemToast } from './support/signIn';
+import { nextFrames } from './support/waits';
 
 const app = appForTests();
 
@@ -137,6 +138,33 @@ describe('the records tab in the browser, while a refresh is under way', () => {
       await page.context().close();
     });
   }
+
+  it('keeps the rows drawn until the reply, with no "暂无数据" under the spinner', async () => {
+    const { page, errors, asked, records } = await openRecords();
+    const firstRow = () => page.getByTestId('records.row.1').innerText();
+    const before = await firstRow();
+    const held = new Hold();
+    records.next(held);
+    await pullDown(page);
+    await held.arrived;
+    await page.getByTestId('records.refreshing').waitFor();
+    assert.equal(await firstRow(), before);
+    assert.equal(await page.getByText('暂无数据').count(), 0);
+    // At the end of the kept rows the bottom row says a load is under way, and asks for no further page.
+    await scrollRecords(page, 'end');
+    await bottomReads(page, '正在加载');
+    await nextFrames(page);
+
+    const reply = page.waitForResponse(recordsReply(1));
+    held.release();
+    await reply;
+    await page.getByTestId('records.refreshing').waitFor({ state: 'detached' });
+    await scrollRecords(page, 'top');
+    assert.equal(await firstRow(), before);
+    assert.deepEqual(asked, [1, 1]);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 
   it('takes the spinner away when the refresh fails', async () => {
     const { page, records } = await openRecords();

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
 import { assertAccessible } from './support/axe';
-import { bottomReads, pullDown } from './support/records';
+import { bottomReads, pullDown, scrollUntilAsked, watchRecordPages } from './support/records';
 import { atViewport } from './support/routeControl';
 import { demoSession, openSignedIn } from './support/session';
 
@@ -49,6 +49,12 @@ async function openRecords(width = 390) {
   await page.screenshot({ path: join(SHOTS, `records-search-open-${width}.png`) });
   return { page, errors, queries };
 }
+
+/** The filter note under the field, or null when none shows. */
+const filterNote = async (page: Page) => {
+  const note = page.getByTestId('records.filter');
+  return (await note.count()) === 0 ? null : (await note.innerText()).trim();
+};
 
 describe('the records search', () => {
   for (const width of [390, 1280]) {
@@ -111,6 +117,51 @@ describe('the records search', () => {
     await part;
     await page.getByTestId('toast.system').getByText('手机号格式不正确').waitFor();
     await bottomReads(page, '暂无数据');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('the field and the list never disagree unsaid: a pull loads the field, an emptied field shows all, paging keeps the list', async () => {
+    const { page, errors, queries } = await openRecords();
+    const asked = watchRecordPages(page, E2E_SERVICE_URL);
+    const search = page.getByTestId('records.search');
+    const OTHER = '15000002222';
+
+    // Typed, not searched: the list still shows every record and pages within them, and says so.
+    await search.fill(NUMBER);
+    assert.equal(await filterNote(page), '当前显示全部记录');
+    await scrollUntilAsked(page, asked);
+    assert.deepEqual([queries.at(-1)!.get('mobile'), queries.at(-1)!.get('page')], ['', '2']);
+
+    const searched = page.waitForResponse(recordsReplyFor(NUMBER));
+    await search.press('Enter');
+    await searched;
+    await bottomReads(page, '到底了');
+    assert.equal(await filterNote(page), null);
+
+    // Edited without Enter: the page names the number the list is filtered by.
+    await search.fill(OTHER);
+    assert.equal(await filterNote(page), `当前筛选：${NUMBER}`);
+    await page.screenshot({ path: join(SHOTS, 'records-search-filter-note.png') });
+    assert.ok((await shownNumbers(page)).every((shown) => shown.startsWith(NUMBER)));
+
+    // A pull loads what the field says.
+    const pulled = page.waitForResponse(recordsReplyFor(OTHER));
+    await pullDown(page);
+    await pulled;
+    await bottomReads(page, '到底了');
+    const numbers = await shownNumbers(page);
+    assert.ok(numbers.length > 0 && numbers.every((shown) => shown.startsWith(OTHER)), numbers.join(', '));
+    assert.equal(await filterNote(page), null);
+
+    // Emptied by hand, as with ×: every record again from page 1.
+    const all = page.waitForResponse(recordsReplyFor(''));
+    await search.fill('');
+    await all;
+    await page.getByTestId('records.row.1').waitFor();
+    assert.deepEqual([queries.at(-1)!.get('mobile'), queries.at(-1)!.get('page')], ['', '1']);
+    assert.ok(new Set(await shownNumbers(page)).size > 1, 'every number again');
+    assert.equal(await filterNote(page), null);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

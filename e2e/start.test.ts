@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -429,6 +430,140 @@ describe('npm start as a newcomer meets it', () => {
       await browser.close();
       await run.stop();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** The processes of the tree under `root`, itself included. */
+function processTree(root: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid ...": the name may hold spaces and parentheses, the fields after it do not.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) {
+    for (const [pid, parent] of parents) if (parent === tree[i]) tree.push(pid);
+  }
+  return tree;
+}
+
+/** The addresses ("host:port") on which the processes of the tree under `root` listen for TCP connections. */
+function listeningAddresses(root: number): string[] {
+  const inodes = new Set<string>();
+  for (const pid of processTree(root)) {
+    let fds: string[] = [];
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+        if (m) inodes.add(m[1]);
+      } catch {
+        // closed meanwhile
+      }
+    }
+  }
+  const found: string[] = [];
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const f = line.trim().split(/\s+/);
+      if (f.length < 10 || f[3] !== '0A' || !inodes.has(f[9])) continue; // 0A: listening
+      const [hex, port] = f[1].split(':');
+      // The address as the kernel prints it: 32-bit words, each in this machine's (little-endian) byte order.
+      const bytes = (hex.match(/.{8}/g) ?? []).flatMap((word) => (word.match(/../g) ?? []).reverse().map((b) => parseInt(b, 16)));
+      const address =
+        bytes.length === 4
+          ? bytes.join('.')
+          : bytes.every((b, i) => (i < 10 ? b === 0 : i < 12 ? b === 255 : true))
+            ? `::ffff:${bytes.slice(12).join('.')}`
+            : (bytes.map((b) => b.toString(16).padStart(2, '0')).join('').match(/.{4}/g) ?? []).join(':');
+      found.push(`${address}:${parseInt(port, 16)}`);
+    }
+  }
+  return found;
+}
+
+const isLoopback = (address: string) =>
+  /^127\./.test(address) || /^::ffff:127\./.test(address) || address.startsWith('0000:0000:0000:0000:0000:0000:0000:0001:');
+
+/** A request to the web server with the headers a browser would send in the case at hand. */
+function webRequest(port: number, path: string, method: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('npm start on the network', () => {
+  it('listens on loopback only, serves a bundle without the development key, and lends nothing to other sites', { timeout: 300_000 }, async () => {
+    const webPort = await freePort();
+    const dir = mkdtempSync(join(tmpdir(), 'quenda-start-'));
+    const started = new Started(webPort, { SERVICE_DB: join(dir, 'quenda.db') });
+    try {
+      await started.until((output) => /is ready/.test(output), 'the banner');
+      const listening = listeningAddresses(started.child.pid!);
+      assert.ok(listening.some((a) => a.endsWith(`:${webPort}`)), listening.join());
+      assert.deepEqual(listening.filter((a) => !isLoopback(a)), [], 'listening beyond loopback');
+      assert.match(started.banners()[0], /network +this machine only \(npm start -- --lan/);
+
+      const local = { host: `localhost:${webPort}` };
+      const page = await webRequest(webPort, '/', 'GET', { ...local, 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' });
+      assert.equal(page.status, 200);
+      const key = readFileSync(join(dir, 'dev-verify.key'), 'utf8').trim();
+      const scripts = [...page.body.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+      assert.ok(scripts.length > 0, page.body);
+      for (const src of scripts) {
+        const bundle = await webRequest(webPort, src, 'GET', { ...local, 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script' });
+        assert.equal(bundle.status, 200, src);
+        assert.ok(!bundle.body.includes(key), `${src} holds the development key`);
+      }
+      const bundle = scripts[0];
+      const relay = `/dev/verify/start?mobile=${DEMO_MOBILE}`;
+      const refused: [string, string, string, Record<string, string>][] = [
+        ['the bundle under a foreign name (DNS rebinding)', bundle, 'GET', { host: `rebind.example:${webPort}` }],
+        ['the bundle as a script of another site', bundle, 'GET', { ...local, 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script' }],
+        ['the relay called by another site', relay, 'POST', { ...local, origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
+        ['the relay called without the page’s origin', relay, 'POST', local],
+      ];
+      for (const [name, path, method, headers] of refused) {
+        assert.equal((await webRequest(webPort, path, method, headers)).status, 403, name);
+      }
+      const own = await webRequest(webPort, relay, 'POST', { ...local, origin: `http://localhost:${webPort}`, 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' });
+      assert.equal((JSON.parse(own.body) as { code: number }).code, 200, 'the page’s own call is relayed with the key');
+    } finally {
+      await started.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('with --lan listens on every interface and says in its banner what that opens', { timeout: 300_000 }, async () => {
+    const webPort = await freePort();
+    const started = new Started(webPort, { SERVICE_DB: ':memory:' }, ['--lan']);
+    try {
+      await started.until((output) => /is ready/.test(output), 'the banner');
+      assert.ok(listeningAddresses(started.child.pid!).includes(`0.0.0.0:${webPort}`));
+      assert.match(started.banners()[0], /network +OPEN \(--lan\): anyone on this network can open the app/);
+      const bundle = '/index.ts.bundle?platform=web';
+      assert.equal((await webRequest(webPort, bundle, 'GET', { host: `rebind.example:${webPort}` })).status, 403, 'a foreign name, still');
+      assert.notEqual((await webRequest(webPort, '/', 'GET', { host: `192.0.2.1:${webPort}` })).status, 403, 'an address');
+    } finally {
+      await started.stop();
     }
   });
 });

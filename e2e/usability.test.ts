@@ -3,10 +3,11 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { E2E_SERVICE_URL, SHOTS, appForTests } from './support/app';
+import { pullDownOn } from './support/pull';
 import { atViewport } from './support/routeControl';
 import { demoSession, openSignedIn } from './support/session';
 import { DEMO_MOBILE, DEMO_PASSWORD, loadingToast, passConsent } from './support/signIn';
-import { nextFrames } from './support/waits';
+import { nextFrames, settled } from './support/waits';
 
 const app = appForTests();
 
@@ -70,15 +71,7 @@ async function openList(width = 390) {
   return { page, errors };
 }
 
-/** A mouse drag down from the top of a scrolling area, long enough to refresh it. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 200, { steps: 10 });
-  await page.mouse.up();
-}
+const pullDown = pullDownOn;
 
 const isRequestFor = (path: string) => (request: { method(): string; url(): string }) =>
   request.method() !== 'OPTIONS' && request.url().startsWith(`${E2E_SERVICE_URL}${path}`);
@@ -193,6 +186,20 @@ describe('controls a finger can hit', () => {
         Object.fromEntries(Object.keys(found).map((where) => [where, []])),
         'controls smaller than 44 × 44',
       );
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+
+  for (const width of [390, 1280]) {
+    it(`the consent dialog's links and buttons too (${width} wide)`, async () => {
+      const { page, errors } = await app.open();
+      await page.setViewportSize({ width, height: 844 });
+      await page.getByTestId('privacy.agree').waitFor({ timeout: 10000 });
+      await settled(page);
+      assert.ok((await controlCount(page)) >= 4, 'two links and two buttons at least');
+      assert.deepEqual(await smallControls(page), [], 'the consent dialog');
+      await page.screenshot({ path: join(SHOTS, `consent-${width}.png`) });
       assert.deepEqual(errors, []);
       await page.context().close();
     });

@@ -3,7 +3,8 @@
  * build-time settings the app reads in src/config.ts:
  *
  * - Android: the activity WeChat returns to, `<package>.wxapi.WXEntryActivity`, which hands WeChat's intent to
- *   native-wechat inside the process, and the `<queries>` entry that lets the app see WeChat (Android 11+).
+ *   the app's native module (modules/quenda-native) inside the process, and the `<queries>` entry that lets the
+ *   app see WeChat (Android 11+).
  * - iOS: the schemes the SDK asks about, a URL type whose scheme is the AppID (how WeChat comes back), and the
  *   associated domain of the universal link when one is set.
  */
@@ -55,12 +56,14 @@ function wxEntryActivitySource(packageName) {
 import android.app.Activity
 import android.content.Intent
 import android.os.Bundle
-import com.hector.nativewechat.NativeWechatModuleImpl
+import com.quenda.nativemodule.WeChatReturns
 
 /**
- * WeChat returns to the app here, after a mini program, a share or a sign-in. The intent goes straight to the
- * WeChat binding inside this process (no broadcast another app could read), then the activity gets out of the
- * way. Made by plugins/withWeChat.js at prebuild; edit the plugin, not this file.
+ * WeChat returns to the app here, after a mini program. The intent goes straight to the app's native module inside
+ * this process (no broadcast, no receiver); then the app's own task comes forward, as a tap on its icon would
+ * bring it (this activity runs in a task of its own), and the activity finishes, whatever the intent held.
+ * WeChat's design leaves this activity open to any app: what it hands on is a claim, never proof.
+ * Made by plugins/withWeChat.js at prebuild; edit the plugin, not this file.
  */
 class WXEntryActivity : Activity() {
   override fun onCreate(savedInstanceState: Bundle?) {
@@ -75,21 +78,20 @@ class WXEntryActivity : Activity() {
   }
 
   private fun handOver(intent: Intent?) {
-    if (!deliver(intent)) {
-      // WeChat started the app afresh, before the binding registered: there is no one to give the answer to,
-      // so at least bring the user back into the app.
-      packageManager.getLaunchIntentForPackage(packageName)?.let { startActivity(it) }
+    try {
+      WeChatReturns.handleIntent(intent)
+    } catch (e: RuntimeException) {
+      // Nothing of a malformed intent is worth more than getting out of the way.
     }
-    finish()
-  }
-
-  private fun deliver(intent: Intent?): Boolean {
-    if (intent == null) return false
-    return try {
-      NativeWechatModuleImpl.handleIntent(intent)
-      true
-    } catch (e: Exception) {
-      false
+    // The main activity keeps a task of its own (no affinity), so this activity does not open above it: the
+    // launch intent brings the app's running task to the front (matched by its root, the singleTask main
+    // activity), or starts it when there is none, also after a malformed intent.
+    try {
+      packageManager.getLaunchIntentForPackage(packageName)?.let { startActivity(it) }
+    } catch (e: RuntimeException) {
+      // The app's own launch intent cannot fail to resolve; if it does, WeChat stays in front.
+    } finally {
+      finish()
     }
   }
 }
@@ -125,7 +127,9 @@ function withWeChatAndroidManifest(config) {
         'android:exported': 'true',
         'android:label': '@string/app_name',
         'android:launchMode': 'singleTask',
-        'android:taskAffinity': packageName,
+        // A task of its own: no other app's activity can join the app's task through this one.
+        'android:taskAffinity': '',
+        'android:excludeFromRecents': 'true',
         'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
       },
     });
@@ -185,3 +189,4 @@ function withWeChat(config) {
 module.exports = withWeChat;
 module.exports.wechatSettings = wechatSettings;
 module.exports.DEFAULT_APP_ID = DEFAULT_APP_ID;
+module.exports.wxEntryActivitySource = wxEntryActivitySource;

@@ -46,15 +46,23 @@ def shade(u, v, disc, background):
     return colour + (255,)
 
 
-def draw(path, size, disc=True, background=(0, 0, 0, 0), samples=3):
+def draw(path, size, disc=True, background=(0, 0, 0, 0), samples=3, logo=None, left=0, top=0):
+    """A square image of `size` px; the logo fills it, or the `logo` px square at (left, top) on a clear canvas."""
+    logo = logo or size
+    clear = (0, 0, 0, 0)
     rows = []
     for j in range(size):
         row = []
         for i in range(size):
+            if not (left <= i < left + logo and top <= j < top + logo):
+                row.extend(clear)
+                continue
             acc = [0, 0, 0, 0]
             for sj in range(samples):
                 for si in range(samples):
-                    c = shade((i + (si + 0.5) / samples) / size, (j + (sj + 0.5) / samples) / size, disc, background)
+                    u = (i - left + (si + 0.5) / samples) / logo
+                    v = (j - top + (sj + 0.5) / samples) / logo
+                    c = shade(u, v, disc, background)
                     for k in range(4):
                         acc[k] += c[k]
             n = samples * samples
@@ -63,8 +71,30 @@ def draw(path, size, disc=True, background=(0, 0, 0, 0), samples=3):
     png(path, size, rows)
 
 
+# The native splash (app.json, expo-splash-screen: "imageWidth") centres an image of SPLASH_IMAGE_DP dp on white.
+# The app's own splash page then draws the logo 100 of 375 design units wide (104 dp on a 390 dp wide phone) at
+# the top of a column (logo, 12 dp, the title's line) that is centred on the screen. The title's line at 30 sp is
+# about 1.4 em with the Chinese fonts (44 dp on that phone), so the logo's centre sits (12 + 44) / 2 = 28 dp above
+# the screen's centre. The image is the logo at the top of a square 2 x 28 dp taller than the logo, so the native
+# logo lies where the app's will be drawn.
+SPLASH_LOGO_DP = 104
+SPLASH_OFFSET_DP = 28
+SPLASH_IMAGE_DP = SPLASH_LOGO_DP + 2 * SPLASH_OFFSET_DP
+SPLASH_PX_PER_DP = 6
+
+
 if __name__ == '__main__':
     draw('assets/logo.png', 256)
-    draw('assets/icon.png', 512, disc=False, background=BLUE + (255,), samples=2)
-    draw('assets/adaptive-icon.png', 512, samples=2)
+    # The store icons are 1024 px: the source is drawn at that size, never scaled up.
+    draw('assets/icon.png', 1024, disc=False, background=BLUE + (255,), samples=2)
+    draw('assets/adaptive-icon.png', 1024, samples=2)
     draw('assets/favicon.png', 48)
+    logo_px = SPLASH_LOGO_DP * SPLASH_PX_PER_DP
+    draw(
+        'assets/splash-logo.png',
+        SPLASH_IMAGE_DP * SPLASH_PX_PER_DP,
+        samples=2,
+        logo=logo_px,
+        left=SPLASH_OFFSET_DP * SPLASH_PX_PER_DP,
+        top=0,
+    )

@@ -9,6 +9,11 @@
  * an hour of use). It stays out of this terminal, warnings and errors aside, unless `npm start -- --logs` or
  * START_BROWSER_LOGS=1 asks for it; the browser's own console always has it. The web server's line per bundle
  * (the page's entry, then each chunk it asks for) is folded into one line per page build.
+ *
+ * The web server listens on this machine's loopback address only. `npm start -- --lan` opens it to the network
+ * (to try the app from a phone's browser), and the banner then says what that exposes. In front of Metro stands
+ * a small server of ours (scripts/webFront.ts) that relays the verification stand-in's calls with the service's
+ * development key, so that the key is never in the bundle.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, statSync, watch, type FSWatcher } from 'node:fs';
@@ -17,6 +22,7 @@ import path from 'node:path';
 import { startService, type RunningService } from '../service/server';
 import { demoLoginState } from '../service/seed';
 import { WebOutput } from './startOutput';
+import { startWebFront } from './webFront';
 import { demoLogin, SettingsError } from '../service/settings';
 
 const ROOT = path.join(__dirname, '..');
@@ -34,6 +40,9 @@ function browserUrl(service: RunningService): string {
 
 /** Whether the browser's debug log goes to this terminal. */
 const BROWSER_LOGS = process.argv.slice(2).includes('--logs') || process.env.START_BROWSER_LOGS === '1';
+/** Whether the web server is opened to the network. */
+const LAN = process.argv.slice(2).includes('--lan');
+const WEB_HOST = LAN ? '0.0.0.0' : '127.0.0.1';
 /** A page build comes in a burst (the entry, then the chunks the page asks for); past this quiet it has ended. */
 const BUILD_QUIET_MS = 3000;
 /** What the web app is built from: an edit there makes the next build a new one. */
@@ -45,6 +54,14 @@ async function banner(service: RunningService, apiUrl: string): Promise<string> 
   const lines = ['', '  Quenda console is ready', `    open        ${WEB_URL}`, `    service     ${apiUrl}`];
   if (settings.seed) lines.push(`    demo login  ${demoLogin(settings, await demoLoginState(service.db, settings))}`);
   if (!BROWSER_LOGS) lines.push("    logs        the browser's debug log is in its console (npm start -- --logs shows it here)");
+  if (LAN) {
+    lines.push(
+      `    network     OPEN (--lan): anyone on this network can open the app on port ${WEB_PORT} and, through it,`,
+      '                use the development verification, which signs in to any account of this service',
+    );
+  } else {
+    lines.push('    network     this machine only (npm start -- --lan opens the web server to the network)');
+  }
   lines.push('    stop        Ctrl-C', '');
   return lines.join('\n');
 }
@@ -65,6 +82,18 @@ function checkPortFree(port: number, what: string, setting: string): Promise<voi
       );
     });
     probe.listen(port, () => probe.close(() => resolve()));
+  });
+}
+
+/** A port that is free now, for Metro behind the front. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
   });
 }
 
@@ -108,17 +137,38 @@ async function main(): Promise<void> {
   await checkPortFree(WEB_PORT, 'web server', 'WEB_PORT');
   const service = await startLocalService();
   const apiUrl = browserUrl(service);
-  const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
+  const metroPort = await freePort();
+  let front: Awaited<ReturnType<typeof startWebFront>>;
+  try {
+    front = await startWebFront({
+      host: WEB_HOST,
+      port: WEB_PORT,
+      metroPort,
+      serviceUrl: apiUrl,
+      devVerifyKey: service.devVerifyKey,
+      lan: LAN,
+    });
+  } catch (err) {
+    await service.close();
+    throw new StartError(
+      (err as NodeJS.ErrnoException).code === 'EADDRINUSE'
+        ? `The web server cannot start: port ${WEB_PORT} is already in use by another program (WEB_PORT=<port> npm start moves it)`
+        : `The web server cannot start on port ${WEB_PORT}: ${err instanceof Error ? err.message : String(err)}`,
+    );
+  }
+  // Metro on loopback only, behind the front.
+  const web = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', String(metroPort)], {
     cwd: ROOT,
     // No rewriting of the shared tsconfig.json by Expo's TypeScript set-up. Its standard input is not a
     // terminal, so it never prompts, and it keeps watching the sources so that edits reload the page.
-    // The verification stand-in in the page proves itself to the service with the key of this start.
+    // The verification stand-in in the page calls the front ("/" of the page's origin), which adds the key.
     env: {
       ...process.env,
       EXPO_NO_TYPESCRIPT_SETUP: '1',
       EXPO_PUBLIC_API_BASE_URL: apiUrl,
       EXPO_PUBLIC_WEB_ORIGIN: apiUrl,
-      EXPO_PUBLIC_DEV_VERIFY_KEY: service.devVerifyKey,
+      EXPO_PUBLIC_DEV_VERIFY_KEY: '',
+      EXPO_PUBLIC_DEV_VERIFY_URL: '/',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that stopping reaches Metro and everything it started.
@@ -187,6 +237,8 @@ async function main(): Promise<void> {
       clearTimeout(timer);
     }
     killWeb('SIGTERM'); // whatever of its group outlived it
+    front.closeAllConnections();
+    await new Promise((resolve) => front.close(resolve));
     await service.close();
     process.exit(code);
   };

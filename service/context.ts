@@ -7,7 +7,8 @@ import type { LoginThrottle } from './throttle';
 
 /**
  * What every route works with: the settings, the database, the password throttle, the key behind account tokens,
- * the password changes' quota and hash queue, and the development stand-in's key ('' when its endpoints are off).
+ * the password changes' quota and hash queue, the hash queue of sign-in and registration, and the development
+ * stand-in's key ('' when its endpoints are off).
  */
 export interface ServiceContext {
   settings: ServiceSettings;
@@ -17,6 +18,7 @@ export interface ServiceContext {
   secretKey: Buffer;
   passwordChanges: MinuteQuota;
   hashQueue: HashQueue;
+  signInQueue: HashQueue;
   devVerifyKey: string;
 }
 

@@ -33,6 +33,7 @@ export const Msg = {
   VERIFICATION_INVALID: '验证已失效，请重新验证',
   TOO_LARGE: '请求过大',
   TOO_MANY_REQUESTS: '请求过于频繁，请稍后再试',
+  TOO_MANY_TRIES_LATER: '尝试次数过多，请稍后再试',
   TOO_MANY_APPS_NOW: '创建应用过于频繁，请稍后再试',
   TOO_MANY_APPS: '应用数量已达上限',
   EMPTY_PASSWORD: '请输入密码',
@@ -41,6 +42,11 @@ export const Msg = {
   BAD_REQUEST: '请求格式错误',
   SERVER_ERROR: '服务器内部错误',
 } as const;
+
+/** A password try held back by the throttle, with this address's own wait in whole seconds. */
+export function tooManyTriesMsg(seconds: number): string {
+  return `尝试次数过多，请 ${seconds} 秒后再试`;
+}
 
 export function ok(data: unknown = null): Envelope {
   return { code: Code.OK, msg: Msg.OK, data };

@@ -16,14 +16,16 @@ const MD5_HEX = /^[0-9a-f]{32}$/;
 const APP_ID = /^[1-9]\d{0,14}$/;
 const DIGITS = /^\d{1,9}$/;
 const HTTP_PREFIX = /^https?:\/\/[^/]/;
-// C0 and C1 controls, and the line and paragraph separators.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+// C0 and C1 controls, the line and paragraph separators, and the tag characters (invisible, they spell out
+// hidden text).
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u{e0000}-\u{e007f}]/u;
 // The bidirectional embeddings, overrides and isolates: they reorder what follows, so that "abc\u202Egpj.exe"
-// shows as "abcexe.jpg".
-const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
-// A text made only of white space and characters that show nothing (zero-width spaces and joiners, fillers,
-// variation selectors...): it looks empty.
-const NOTHING_VISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+// shows as "abcexe.jpg"; and the direction marks (Arabic letter mark, left-to-right and right-to-left marks),
+// which turn the order of neighbouring digits and punctuation.
+const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// A text made only of white space, characters that show nothing (zero-width spaces and joiners, fillers,
+// variation selectors, the braille blank...) and combining marks with nothing to combine with: it looks empty.
+const NOTHING_VISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800\p{M}]*$/u;
 
 const bad = (msg: string): never => refuse(Code.BAD_PARAMETER, msg);
 

@@ -1,12 +1,12 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { capConnectionsPerAddress, connectionGone, sourceAddress } from './connections';
+import { capConnectionsPerAddress, connectionGone, requestSourceKey, sourceAddress } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './database';
 import { Code, Msg, ok, Refusal, type Envelope } from './envelope';
-import { HashQueue } from './hashQueue';
+import { HashQueue, PASSWORD_CHANGE_QUEUE, SIGN_IN_QUEUE } from './hashQueue';
 import { MinuteQuota, tooManyRequests } from './limits';
 import { accountOf, loggerOptions, pathOnly, requestLine } from './logging';
 import { accountRoutes } from './routes/account';
@@ -18,6 +18,9 @@ import { seedIfEmpty } from './seed';
 import { checkSettings, readSettings, type ServiceSettings } from './settings';
 import { Store } from './store';
 import { LoginThrottle } from './throttle';
+
+/** A path that names a file: its last segment ends in an extension ("icons/app.png", "favicon.ico"). */
+const FILE_PATH = /\/[^/]*\.[A-Za-z0-9]{1,8}$/;
 
 /** Requests carry no body; anything larger than this is refused. */
 export const BODY_LIMIT = 16 * 1024;
@@ -66,12 +69,21 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     },
   });
 
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  capConnectionsPerAddress(app.server, { perSource: settings.maxConnectionsPerAddress, total: settings.maxConnections });
 
   // Parameters travel in the query string; a body, if any, is read up to the limit and ignored.
   // This is also what lets the client's POSTs through: JSON content type, empty body.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+
+  // A request whose caller has gone, wherever it was: one short line, no stack, once.
+  const droppedOnes = new WeakSet<object>();
+  const dropped = (req: FastifyRequest) => {
+    if (droppedOnes.has(req)) return;
+    droppedOnes.add(req);
+    req.log.info(`${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} dropped: connection closed`);
+  };
+  app.addHook('onRequestAbort', async (req) => dropped(req));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(err.envelope());
@@ -80,19 +92,26 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       return reply.code(200).send(refusal(Code.BAD_PARAMETER, Msg.BAD_REQUEST));
     }
     if (connectionGone(req)) {
-      req.log.info(`${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} dropped: connection closed`);
+      dropped(req);
       reply.hijack();
       return;
     }
     req.log.error({ err }, `${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} failed`);
     return reply.code(200).send(refusal(Code.SERVER_ERROR, Msg.SERVER_ERROR));
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(200).send(refusal(Code.NOT_FOUND, Msg.NO_SUCH_PATH)));
+  app.setNotFoundHandler((req, reply) => {
+    // A file the service does not have (an application's icon, say) is missing as a web server says it: the
+    // browser then shows its failure, instead of blocking an envelope where an image was asked for.
+    if ((req.method === 'GET' || req.method === 'HEAD') && FILE_PATH.test(pathOnly(req.url))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    return reply.code(200).send(refusal(Code.NOT_FOUND, Msg.NO_SUCH_PATH));
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     // A caller that has gone already gets no work done and no answer: one short line, no stack.
     if (connectionGone(req)) {
-      req.log.info(`${sourceAddress(req)} ${req.method} ${pathOnly(req.url)} dropped: connection closed`);
+      dropped(req);
       reply.hijack();
       return;
     }
@@ -136,11 +155,11 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  // Limits per source address, on the routes that ask for one (see limits.ts). The socket's address is the
-  // source, as read when the connection opened: no proxy header is trusted.
+  // Limits per source, on the routes that ask for one (see limits.ts). The socket's address is the source, as
+  // read when the connection opened (an IPv6 one by its /64): no proxy header is trusted.
   await app.register(rateLimit, {
     global: false,
-    keyGenerator: (req) => sourceAddress(req),
+    keyGenerator: (req) => requestSourceKey(req),
     errorResponseBuilder: () => tooManyRequests(),
   });
 
@@ -170,7 +189,8 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
       throttle: new LoginThrottle(db, settings),
       secretKey: loadSecretKey(settings.secretKey, settings.dbPath),
       passwordChanges: new MinuteQuota(settings.passwordChangeAccountRate, settings.now),
-      hashQueue: new HashQueue(),
+      hashQueue: new HashQueue(PASSWORD_CHANGE_QUEUE),
+      signInQueue: new HashQueue(SIGN_IN_QUEUE),
       devVerifyKey: settings.devVerify ? makeDevVerifyKey(settings.devVerifyKey, settings.dbPath) : '',
     };
     devVerifyKey = ctx.devVerifyKey;

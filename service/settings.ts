@@ -106,7 +106,7 @@ export const defaultSettings: Readonly<ServiceSettings> = Object.freeze({
   passwordChangeAccountRate: 5,
   appCreateRate: 60,
   appMax: 500,
-  requestTimeoutSeconds: 30,
+  requestTimeoutSeconds: 10,
   headersTimeoutSeconds: 10,
   idleTimeoutSeconds: 10,
   keepAliveSeconds: 5,

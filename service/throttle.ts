@@ -19,6 +19,13 @@ interface Streak {
   pause_until: number;
 }
 
+/** A password try held back: how long until this address may try again, and whose tries caused the wait. */
+export interface HeldBack {
+  waitMs: number;
+  /** "address": this address's own wrong passwords; "number": the number's pause after many from anywhere. */
+  cause: 'address' | 'number';
+}
+
 /**
  * Throttling of password checks, keyed by phone number and source address, for registered and unknown numbers
  * alike. It never locks a number: an address that guesses waits longer and longer, but only for itself; and
@@ -62,17 +69,20 @@ export class LoginThrottle {
   }
 
   /**
-   * Whether a password may be checked now for this number from this address. One that may is counted as a
-   * wrong password at once, before the slow check, so that attempts sent side by side cannot all get through;
-   * `succeeded` takes the count back.
+   * Whether a password may be checked now for this number from this address: undefined when it may, else the
+   * wait. One that may is counted as a wrong password at once, before the slow check, so that attempts sent
+   * side by side cannot all get through; `succeeded` takes the count back.
    */
-  tryAttempt(mobile: string, source: string, now: number): boolean {
-    return this.db.transaction(() => {
+  tryAttempt(mobile: string, source: string, now: number): HeldBack | undefined {
+    return this.db.transaction((): HeldBack | undefined => {
       this.purge(now);
       const own = this.s.failures.get(mobile, source) as Failures | undefined;
-      if (own && now < own.last_time + this.backoffMs(own.failures)) return false;
+      const ownUntil = own ? own.last_time + this.backoffMs(own.failures) : 0;
+      if (now < ownUntil) return { waitMs: ownUntil - now, cause: 'address' };
       const streak = this.s.streak.get(mobile) as Streak | undefined;
-      if (streak && now < streak.pause_until && !this.s.known.get(mobile, source, now - KNOWN_SOURCE_MS)) return false;
+      if (streak && now < streak.pause_until && !this.s.known.get(mobile, source, now - KNOWN_SOURCE_MS)) {
+        return { waitMs: streak.pause_until - now, cause: 'number' };
+      }
 
       this.s.countFailure.run(mobile, source, now);
       const inARow = (streak?.failures ?? 0) + 1;
@@ -81,8 +91,13 @@ export class LoginThrottle {
       } else {
         this.s.setStreak.run(mobile, inARow, streak?.pause_until ?? 0, now);
       }
-      return true;
+      return undefined;
     })();
+  }
+
+  /** Whether the address has signed in to the number lately: the one whose tries a flood must not hold back. */
+  isKnown(mobile: string, source: string, now: number): boolean {
+    return this.s.known.get(mobile, source, now - KNOWN_SOURCE_MS) !== undefined;
   }
 
   /**

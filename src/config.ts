@@ -77,8 +77,14 @@ export const config = {
   /** The development verification stand-in's own limit for each call to the service. */
   devVerifyFetchTimeoutMs: 8000,
   /**
-   * The key the development verification stand-in proves itself with to the local service (made at each start
-   * of it and handed over by `npm start`); empty in a release build, which never uses the stand-in.
+   * The key the development verification stand-in proves itself with to the local service: given only to the
+   * browser tests' build (`npm run build:e2e`); empty in a release build, which never uses the stand-in, and
+   * under `npm start`, whose web server relays the stand-in's calls and adds the key itself.
    */
   devVerifyKey: process.env.EXPO_PUBLIC_DEV_VERIFY_KEY || '',
+  /**
+   * Where the stand-in sends its calls: the service itself, or under `npm start` "/", the web server's relay on
+   * the page's own origin.
+   */
+  devVerifyBaseUrl: process.env.EXPO_PUBLIC_DEV_VERIFY_URL || '',
 };

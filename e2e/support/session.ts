@@ -50,7 +50,14 @@ export async function openSignedIn(
   browser: Browser,
   siteUrl: string,
   session: Session,
-  { hasTouch = false }: { hasTouch?: boolean } = {},
+  {
+    hasTouch = false,
+    beforeOpen,
+  }: {
+    hasTouch?: boolean;
+    /** Runs on the new page before it opens the app: to route or watch its first requests. */
+    beforeOpen?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<{ page: Page; errors: string[] }> {
   // The demo data's times are read in China Standard Time, where its developers are.
   const context = await browser.newContext({
@@ -61,6 +68,8 @@ export async function openSignedIn(
   });
   await context.addInitScript(
     ([uid, token]) => {
+      // The app's page only: a framed document (sandboxed, without storage) is none of this.
+      if (window.top !== window) return;
       if (localStorage.getItem('agree_privacy') === null) {
         localStorage.setItem('agree_privacy', 'true');
         localStorage.setItem('secure.uid', JSON.stringify(uid));
@@ -72,6 +81,7 @@ export async function openSignedIn(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await beforeOpen?.(page);
   await page.goto(siteUrl);
   return { page, errors };
 }

@@ -13,6 +13,8 @@ import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 import { DEFAULT_APP_ID, wechatSettings } from '../withWeChat';
+import zlib from 'node:zlib';
+import { checkedReleaseSettings } from '../withReleaseSettings';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
@@ -49,7 +51,14 @@ function copyProject(): string {
 
 async function prebuild(dir: string, platform: 'android' | 'ios', settings: Record<string, string>) {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...settings };
-  for (const name of ['EXPO_PUBLIC_WECHAT_APP_ID', 'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK']) {
+  for (const name of [
+    'EXPO_PUBLIC_WECHAT_APP_ID',
+    'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
+    'EXPO_PUBLIC_API_BASE_URL',
+    'EXPO_PUBLIC_WEB_ORIGIN',
+    'APP_VARIANT',
+    'EAS_BUILD_PROFILE',
+  ]) {
     if (!(name in settings)) delete env[name];
   }
   return run('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], { cwd: dir, env });
@@ -87,7 +96,7 @@ describe('the native projects, with an AppID and a universal link set', () => {
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('Android: the WeChat entry activity, exported, in its own package, with the launch mode and affinity WeChat asks for', async () => {
+  it('Android: the WeChat entry activity, exported as WeChat needs, in its own package and a task of its own', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
     );
@@ -99,20 +108,21 @@ describe('the native projects, with an AppID and a universal link set', () => {
       'android:exported': 'true',
       'android:label': '@string/app_name',
       'android:launchMode': 'singleTask',
-      'android:taskAffinity': PACKAGE,
+      'android:taskAffinity': '',
+      'android:excludeFromRecents': 'true',
       'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
     });
   });
 
-  it('Android: the entry activity hands WeChat\'s intent to the binding in the process and always finishes', () => {
+  it('Android: the entry activity hands WeChat\'s intent to the app\'s module in the process and always finishes', () => {
     const file = path.join(dir, 'android/app/src/main/java', ...PACKAGE.split('.'), 'wxapi/WXEntryActivity.kt');
     const source = fs.readFileSync(file, 'utf8');
     assert.match(source, new RegExp(`^package ${PACKAGE.replace(/\./g, '\\.')}\\.wxapi$`, 'm'));
-    assert.match(source, /^import com\.hector\.nativewechat\.NativeWechatModuleImpl$/m);
+    assert.match(source, /^import com\.quenda\.nativemodule\.WeChatReturns$/m);
     assert.match(source, /class WXEntryActivity : Activity\(\)/);
-    assert.match(source, /NativeWechatModuleImpl\.handleIntent\(intent\)/);
+    assert.match(source, /WeChatReturns\.handleIntent\(intent\)/);
     assert.match(source, /override fun onNewIntent/);
-    assert.match(source, /finish\(\)/);
+    assert.match(source, /\} finally \{\s*finish\(\)/);
     assert.doesNotMatch(source, /sendBroadcast/);
   });
 
@@ -156,8 +166,8 @@ describe('the native projects, with an AppID and a universal link set', () => {
     assert.deepEqual(types.filter((type) => type.CFBundleURLSchemes.includes(APP_ID)), [
       { CFBundleURLName: 'weixin', CFBundleURLSchemes: [APP_ID] },
     ]);
-    // The app's own scheme stays.
-    assert.ok(types.some((type) => type.CFBundleURLSchemes.includes('quenda')));
+    // WeChat's is the only URL type: the app registers no scheme of its own.
+    assert.equal(types.length, 1);
   });
 
   it('iOS: the universal link\'s host as an associated domain', () => {
@@ -228,5 +238,356 @@ describe('the WeChat settings', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** Width, height and alpha of an 8-bit RGBA PNG, non-interlaced (as the prebuild writes them). */
+function readPng(file: string): { width: number; height: number; alpha: (x: number, y: number) => number } {
+  const data = fs.readFileSync(file);
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const idat: Buffer[] = [];
+  while (offset < data.length) {
+    const length = data.readUInt32BE(offset);
+    const kind = data.toString('latin1', offset + 4, offset + 8);
+    const body = data.subarray(offset + 8, offset + 8 + length);
+    if (kind === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      assert.deepEqual([body[8], body[9], body[12]], [8, 6, 0], `${file} is not 8-bit RGBA, non-interlaced`);
+    }
+    if (kind === 'IDAT') idat.push(body);
+    offset += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const value = raw[y * (stride + 1) + 1 + i];
+      const left = i >= 4 ? pixels[y * stride + i - 4] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
+      const upLeft = y > 0 && i >= 4 ? pixels[(y - 1) * stride + i - 4] : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
+      pixels[y * stride + i] = (value + predicted) & 0xff;
+    }
+  }
+  return { width, height, alpha: (x, y) => pixels[y * stride + x * 4 + 3] };
+}
+
+/** The box of the pixels at least half opaque: left, top, right and bottom edges, in pixels. */
+function opaqueBox(file: string) {
+  const png = readPng(file);
+  let [left, top, right, bottom] = [png.width, png.height, 0, 0];
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.alpha(x, y) < 128) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x + 1);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y + 1);
+    }
+  }
+  return { width: png.width, height: png.height, left, top, right, bottom };
+}
+
+describe('the store build', () => {
+  const PRODUCTION = {
+    APP_VARIANT: 'production',
+    EXPO_PUBLIC_WECHAT_APP_ID: APP_ID,
+    EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: LINK,
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.quenda.example/',
+    EXPO_PUBLIC_WEB_ORIGIN: 'https://www.quenda.example/',
+  };
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean; distribution?: string }>;
+  };
+  let dir: string;
+  /** iOS projects of the two other kinds of build, with the development settings. */
+  const others: Record<string, string> = {};
+  before(async () => {
+    dir = copyProject();
+    await prebuild(dir, 'android', PRODUCTION);
+    await prebuild(dir, 'ios', PRODUCTION);
+    for (const variant of ['development', 'preview']) {
+      others[variant] = copyProject();
+      await prebuild(others[variant], 'ios', { APP_VARIANT: variant });
+    }
+  });
+  after(() => {
+    for (const folder of [dir, ...Object.values(others)]) fs.rmSync(folder, { recursive: true, force: true });
+  });
+  const manifest = () => AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const info = () => readPlist(path.join(iosAppDir(dir), 'Info.plist'));
+  const res = (file: string) => path.join(dir, 'android/app/src/main/res', file);
+
+  it('profiles: development, preview and production, the version numbers kept by EAS and raised for each store build', () => {
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.deepEqual(Object.keys(eas.build).sort(), ['development', 'preview', 'production']);
+    assert.equal(eas.build.production.autoIncrement, true);
+    assert.equal(eas.build.production.distribution, 'store');
+    // Each profile's own setting tells the prebuild what it makes: with the development settings, only the
+    // production profile is refused.
+    for (const [name, profile] of Object.entries(eas.build)) {
+      const env = { ...profile.env, EAS_BUILD_PROFILE: name };
+      if (name === 'production') {
+        assert.throws(() => checkedReleaseSettings(env), /EXPO_PUBLIC_WECHAT_APP_ID/);
+      } else {
+        assert.equal(checkedReleaseSettings(env), name);
+      }
+    }
+  });
+
+  it('Android splash: the logo on white through the splash theme of the main activity, drawn where the app draws it', async () => {
+    const main = attrs(AndroidConfig.Manifest.getMainActivityOrThrow(await manifest()));
+    assert.equal(main['android:theme'], '@style/Theme.App.SplashScreen');
+    const styles = fs.readFileSync(res('values/styles.xml'), 'utf8');
+    const splash = styles.match(/<style name="Theme\.App\.SplashScreen"[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
+    assert.match(splash, /name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+    assert.match(splash, /name="windowSplashScreenBackground">@color\/splashscreen_background</);
+    assert.match(fs.readFileSync(res('values/colors.xml'), 'utf8'), /<color name="splashscreen_background">#FFFFFF<\/color>/i);
+    // The icon area is 288 dp square, centred on the screen; at 4 px a dp the logo must be the splash page's,
+    // 100 of 375 design units on a 390 dp wide phone (104 dp), its centre (12 dp + the title's 44 dp line) / 2
+    // above the screen's centre.
+    const box = opaqueBox(res('drawable-xxxhdpi/splashscreen_logo.png'));
+    assert.equal(box.width, 288 * 4);
+    const dp = (px: number) => px / 4;
+    assert.ok(Math.abs(dp(box.right - box.left) - 104) <= 1, `logo ${dp(box.right - box.left)} dp wide`);
+    assert.ok(Math.abs(dp(box.bottom - box.top) - 104) <= 1, `logo ${dp(box.bottom - box.top)} dp high`);
+    assert.ok(Math.abs(dp((box.left + box.right) / 2 - box.width / 2)) <= 0.5, 'logo not centred across');
+    assert.ok(Math.abs(dp(box.height / 2 - (box.top + box.bottom) / 2) - 28) <= 1, 'logo not 28 dp above the centre');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi']) {
+      assert.ok(fs.existsSync(res(`drawable-${density}/splashscreen_logo.png`)), `no ${density} splash logo`);
+    }
+  });
+
+  it('iOS splash: the launch screen centres the logo image, which the asset catalogue holds, on white', () => {
+    assert.equal(info().UILaunchStoryboardName, 'SplashScreen');
+    const storyboard = fs.readFileSync(path.join(iosAppDir(dir), 'SplashScreen.storyboard'), 'utf8');
+    const image = storyboard.match(/<imageView [^>]*image="([^"]+)"/)?.[1];
+    assert.ok(image, 'no image on the launch screen');
+    assert.match(storyboard, new RegExp(`<image name="${image}" width="160" height="160"/>`));
+    for (const axis of ['centerX', 'centerY']) {
+      assert.match(storyboard, new RegExp(`firstAttribute="${axis}" secondItem="EXPO-ContainerView" secondAttribute="${axis}"`));
+    }
+    const set = path.join(iosAppDir(dir), 'Images.xcassets', `${image}.imageset`);
+    const files = (JSON.parse(fs.readFileSync(path.join(set, 'Contents.json'), 'utf8')) as { images: { filename: string }[] }).images;
+    assert.equal(files.length, 3);
+    // The same picture as Android's: 160 points, the logo 104 points wide at its top.
+    const box = opaqueBox(path.join(set, files.find((entry) => entry.filename.includes('@3x'))!.filename));
+    assert.equal(box.width, 160 * 3);
+    assert.ok(Math.abs((box.right - box.left) / 3 - 104) <= 1);
+    assert.ok(box.top <= 3);
+    const colour = fs.readFileSync(path.join(iosAppDir(dir), 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8');
+    for (const channel of ['red', 'green', 'blue']) assert.match(colour, new RegExp(`"${channel}"\\s*:\\s*"1(\\.0+)?"`));
+  });
+
+  it('the store icon is drawn at 1024 px, not scaled up', () => {
+    for (const file of ['assets/icon.png', 'assets/adaptive-icon.png']) {
+      assert.equal(readPng(path.join(root, file)).width, 1024, file);
+    }
+  });
+
+  it('the light look, also in dark mode, on both platforms', () => {
+    assert.equal(info().UIUserInterfaceStyle, 'Light');
+    assert.match(
+      fs.readFileSync(res('values/strings.xml'), 'utf8'),
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+  });
+
+  it('Android: the main activity in a task of its own, and WeChat\'s return brings the app\'s task forward', async () => {
+    const main = attrs(AndroidConfig.Manifest.getMainActivityOrThrow(await manifest()));
+    assert.equal(main['android:taskAffinity'], '');
+    // A task is found by its root activity's component: singleTask keeps the main activity that root.
+    assert.equal(main['android:launchMode'], 'singleTask');
+    const entry = fs.readFileSync(path.join(dir, 'android/app/src/main/java', ...PACKAGE.split('.'), 'wxapi/WXEntryActivity.kt'), 'utf8');
+    // Started on every return, not only when the answer could not be handed over.
+    const handOver = entry.match(/private fun handOver[\s\S]*?\n {2}\}/)?.[0] ?? '';
+    assert.match(handOver, /getLaunchIntentForPackage\(packageName\)\?\.let \{ startActivity\(it\) \}/);
+    assert.doesNotMatch(handOver, /if \(!?deliver/);
+  });
+
+  it('Android: VIBRATE is not asked for', async () => {
+    const entries = ((await manifest()).manifest['uses-permission'] ?? []).map(attrs).filter((entry) => entry['android:name'] === 'android.permission.VIBRATE');
+    assert.ok(entries.length > 0 && entries.every((entry) => entry['tools:node'] === 'remove'), 'VIBRATE is asked for');
+  });
+
+  it('no URL scheme of the app\'s own: no link filter on Android, only WeChat\'s URL type on iOS', async () => {
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(await manifest());
+    const schemes = (main['intent-filter'] ?? []).flatMap((filter) => (filter.data ?? []).map((data) => attrs(data)['android:scheme']));
+    assert.deepEqual(schemes.filter(Boolean), []);
+    const types = info().CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    assert.deepEqual(types.flatMap((type) => type.CFBundleURLSchemes), [APP_ID]);
+  });
+
+  it('iOS: local networking without TLS only in development builds', () => {
+    const builds: [string, string, boolean | undefined][] = [
+      ['production', dir, undefined],
+      ['preview', others.preview, undefined],
+      ['development', others.development, true],
+    ];
+    for (const [variant, build, allowed] of builds) {
+      const security = readPlist(path.join(iosAppDir(build), 'Info.plist')).NSAppTransportSecurity as Record<string, unknown>;
+      assert.equal(security.NSAllowsArbitraryLoads, false, variant);
+      assert.equal(security.NSAllowsLocalNetworking, allowed, variant);
+    }
+  });
+
+  it('stops a production prebuild on a development setting, before anything is written', async () => {
+    const refused = copyProject();
+    try {
+      await assert.rejects(
+        prebuild(refused, 'android', { ...PRODUCTION, EXPO_PUBLIC_WECHAT_APP_ID: DEFAULT_APP_ID }),
+        (failure: { stderr?: string; stdout?: string }) =>
+          /EXPO_PUBLIC_WECHAT_APP_ID is the development AppID/.test(`${failure.stderr}${failure.stdout}`),
+      );
+      assert.equal(fs.existsSync(path.join(refused, 'android', 'app')), false);
+    } finally {
+      fs.rmSync(refused, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the settings a production build refuses', () => {
+  const PRODUCTION = {
+    APP_VARIANT: 'production',
+    EXPO_PUBLIC_WECHAT_APP_ID: APP_ID,
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.quenda.example/',
+    EXPO_PUBLIC_WEB_ORIGIN: 'https://www.quenda.example/',
+  };
+  const refused: [string, Record<string, string | undefined>, RegExp][] = [
+    ['no WeChat AppID', { EXPO_PUBLIC_WECHAT_APP_ID: undefined }, /EXPO_PUBLIC_WECHAT_APP_ID must be set/],
+    ['the development AppID', { EXPO_PUBLIC_WECHAT_APP_ID: DEFAULT_APP_ID }, /EXPO_PUBLIC_WECHAT_APP_ID is the development AppID/],
+    ['no base URL (the local service)', { EXPO_PUBLIC_API_BASE_URL: undefined }, /EXPO_PUBLIC_API_BASE_URL must be an https address/],
+    ['a base URL over http', { EXPO_PUBLIC_API_BASE_URL: 'http://api.quenda.example/' }, /EXPO_PUBLIC_API_BASE_URL/],
+    ['a base URL that is no address', { EXPO_PUBLIC_API_BASE_URL: 'api.quenda.example' }, /EXPO_PUBLIC_API_BASE_URL/],
+    ['a base URL with a user', { EXPO_PUBLIC_API_BASE_URL: 'https://me:pw@api.quenda.example/' }, /EXPO_PUBLIC_API_BASE_URL/],
+    ['no web origin', { EXPO_PUBLIC_WEB_ORIGIN: undefined }, /EXPO_PUBLIC_WEB_ORIGIN must be an https address/],
+    ['a web origin over http', { EXPO_PUBLIC_WEB_ORIGIN: 'http://127.0.0.1:8787/' }, /EXPO_PUBLIC_WEB_ORIGIN/],
+    ['the production EAS profile without its APP_VARIANT', { APP_VARIANT: undefined, EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_WEB_ORIGIN: 'http://www.quenda.example/' }, /EXPO_PUBLIC_WEB_ORIGIN/],
+    ['an unknown build kind', { APP_VARIANT: 'release' }, /APP_VARIANT must be one of development, preview, production/],
+  ];
+  for (const [name, change, message] of refused) {
+    it(`refuses ${name}, naming the setting`, () => {
+      assert.throws(() => checkedReleaseSettings({ ...PRODUCTION, ...change }), message);
+    });
+  }
+
+  it('configures production with its own settings, and development and preview with the development ones', () => {
+    assert.equal(checkedReleaseSettings(PRODUCTION), 'production');
+    assert.equal(checkedReleaseSettings({}), 'development');
+    assert.equal(checkedReleaseSettings({ APP_VARIANT: 'development' }), 'development');
+    assert.equal(checkedReleaseSettings({ APP_VARIANT: 'preview' }), 'preview');
+  });
+});
+
+describe('the app\'s native module in the native projects', () => {
+  /** The official WeChat OpenSDK, pinned in modules/quenda-native (Gradle and CocoaPods). */
+  const ANDROID_SDK = 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34';
+  const IOS_POD = ['WechatOpenSDK-XCFramework', '2.0.5'];
+  /**
+   * Receivers that are known and not the app's: React Native's developer menu listens for its reload broadcast,
+   * exported, but only in a build with developer support (a debug build); a release build never starts it.
+   */
+  const KNOWN_RECEIVERS = ['react-native/ReactAndroid/src/main/java/com/facebook/react/devsupport/DevSupportManagerBase.kt'];
+
+  let dir: string;
+  /** What autolinking hands Gradle and CocoaPods: the command the generated settings.gradle and Podfile run. */
+  let android: { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
+  let apple: { modules: { packageName: string; pods: { podName: string; podspecDir: string }[]; appDelegateSubscribers: string[] }[] };
+  let reactNative: { dependencies: Record<string, { platforms: { android?: { sourceDir?: string } | null } }> };
+
+  const autolinking = async (...args: string[]) =>
+    JSON.parse((await run('npx', ['expo-modules-autolinking', ...args, '--json'], { cwd: dir, maxBuffer: 64 << 20 })).stdout);
+
+  before(async () => {
+    dir = copyProject();
+    const settings = { EXPO_PUBLIC_WECHAT_APP_ID: APP_ID, EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: LINK };
+    await prebuild(dir, 'android', settings);
+    await prebuild(dir, 'ios', settings);
+    android = await autolinking('resolve', '--platform', 'android');
+    apple = await autolinking('resolve', '--platform', 'apple');
+    reactNative = await autolinking('react-native-config', '--platform', 'android');
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('Android: Gradle links the module, whose build takes the OpenSDK at one version, and nothing of native-wechat', () => {
+    assert.match(fs.readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8'), /^expoAutolinking\.useExpoModules\(\)$/m);
+    const linked = android.modules.filter((module) => module.packageName === 'quenda-native');
+    assert.equal(linked.length, 1);
+    assert.equal(fs.realpathSync(linked[0].projects[0].sourceDir), fs.realpathSync(path.join(dir, 'modules/quenda-native/android')));
+    const gradle = fs.readFileSync(path.join(linked[0].projects[0].sourceDir, 'build.gradle'), 'utf8');
+    assert.deepEqual(gradle.match(/^\s*\w+[ (]['"]com\.tencent\.mm\.opensdk:[^'"]*['"]/gm)?.map((line) => line.trim()), [
+      `implementation '${ANDROID_SDK}'`,
+    ]);
+    const names = [...android.modules.map((module) => module.packageName), ...Object.keys(reactNative.dependencies)];
+    assert.ok(!names.includes('native-wechat'), names.join(', '));
+  });
+
+  it('iOS: CocoaPods takes the module\'s pod with the OpenSDK at one exact version, and the app delegate reaches its hooks', () => {
+    assert.match(fs.readFileSync(path.join(dir, 'ios/Podfile'), 'utf8'), /^\s*use_expo_modules!$/m);
+    const linked = apple.modules.filter((module) => module.packageName === 'quenda-native');
+    assert.equal(linked.length, 1);
+    assert.deepEqual(linked[0].appDelegateSubscribers, ['QuendaNativeAppDelegate']);
+    const podDir = linked[0].pods[0].podspecDir;
+    const podspec = fs.readFileSync(path.join(podDir, `${linked[0].pods[0].podName}.podspec`), 'utf8');
+    assert.deepEqual(podspec.match(/^\s*s\.dependency\s+'Wechat[^']*'.*$/gm)?.map((line) => line.trim()), [
+      `s.dependency '${IOS_POD[0]}', '${IOS_POD[1]}'`,
+    ]);
+
+    // The subscriber answers both ways WeChat comes back, and the generated AppDelegate hands both to subscribers.
+    const subscriber = fs.readFileSync(path.join(podDir, 'QuendaNativeAppDelegate.swift'), 'utf8');
+    assert.match(subscriber, /class QuendaNativeAppDelegate: ExpoAppDelegateSubscriber/);
+    assert.match(subscriber, /func application\(\s*_ app: UIApplication,\s*open url: URL,/);
+    assert.match(subscriber, /func application\(\s*_ application: UIApplication,\s*continue userActivity: NSUserActivity,/);
+    const returns = fs.readFileSync(path.join(podDir, 'WeChatReturns.swift'), 'utf8');
+    assert.match(returns, /WXApi\.handleOpen\(url, delegate: self\)/);
+    assert.match(returns, /WXApi\.handleOpenUniversalLink\(userActivity, delegate: self\)/);
+    const delegate = fs.readFileSync(path.join(iosAppDir(dir), 'AppDelegate.swift'), 'utf8');
+    assert.match(delegate, /class AppDelegate: ExpoAppDelegate/);
+    assert.match(delegate, /super\.application\(app, open: url, options: options\)/);
+    assert.match(delegate, /super\.application\(application, continue: userActivity, restorationHandler: restorationHandler\)/);
+  });
+
+  it('Android: no native source of the app or of what it links registers an exported receiver', () => {
+    const nodeModules = path.join(root, 'node_modules');
+    const folders = [
+      path.join(dir, 'android/app/src'),
+      ...android.modules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+      ...Object.values(reactNative.dependencies).flatMap((dependency) => dependency.platforms.android?.sourceDir ?? []),
+      path.join(nodeModules, 'react-native/ReactAndroid/src/main'),
+    ];
+    const found: string[] = [];
+    let sources = 0;
+    for (const folder of new Set(folders.map((name) => fs.realpathSync(name)))) {
+      for (const entry of fs.readdirSync(folder, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile()) continue;
+        const file = path.join(entry.parentPath, entry.name);
+        if (file.includes(`${path.sep}build${path.sep}`)) continue;
+        const shown = file.startsWith(nodeModules) ? path.relative(nodeModules, file) : path.relative(dir, file);
+        if (/\.(kt|java)$/.test(entry.name)) {
+          sources += 1;
+          const text = fs.readFileSync(file, 'utf8');
+          // A receiver registered at run time: exported unless it says otherwise, and exported on purpose.
+          const calls = text.match(/registerReceiver\([^;]*?\)\s*(?:\n|;)/g) ?? [];
+          const exported = calls.some((call) => !call.includes('RECEIVER_NOT_EXPORTED')) || text.includes('RECEIVER_EXPORTED');
+          if (exported && !KNOWN_RECEIVERS.includes(shown)) found.push(shown);
+        } else if (entry.name === 'AndroidManifest.xml') {
+          const receivers = fs.readFileSync(file, 'utf8').match(/<receiver\b[^>]*>/g) ?? [];
+          if (receivers.some((tag) => !/android:exported="false"/.test(tag))) found.push(shown);
+        }
+      }
+    }
+    assert.ok(sources > 100, `only ${sources} native sources were read`);
+    assert.deepEqual(found, []);
   });
 });

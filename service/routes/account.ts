@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sourceAddress } from '../connections';
+import { requestSourceKey } from '../connections';
 import { nowSeconds, type ServiceContext } from '../context';
-import { Code, Msg, ok, refuse } from '../envelope';
+import { Code, Msg, ok, refuse, tooManyTriesMsg } from '../envelope';
 import { perMinute, tooManyRequests } from '../limits';
 import { noteAccount } from '../logging';
 import * as P from '../params';
@@ -10,6 +10,7 @@ import type { Query } from '../params';
 import { accountSecretToken, decoyPasswordHash, hashPassword, tokenHash, verifyPassword } from '../secrets';
 import { openSession, requireSession } from '../session';
 import type { AccountRow } from '../store';
+import type { HeldBack } from '../throttle';
 
 /** The MD5 of the empty text: the client never sends it for a password it has checked is not empty. */
 export const EMPTY_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
@@ -22,8 +23,8 @@ function newPasswordDigest(q: Query, name: string, emptyMsg: string): string {
 }
 
 /**
- * Whether the digest is the password of the number, as the throttle allows: a try it holds back is answered
- * like a wrong one and takes as long, whether the number is registered or not.
+ * Whether the digest is the password of the number, as the throttle allows: a try it holds back takes as long
+ * as a check, whether the number is registered or not, and gives the wait.
  */
 async function passwordMatches(
   ctx: ServiceContext,
@@ -31,14 +32,37 @@ async function passwordMatches(
   mobile: string,
   account: AccountRow | undefined,
   digest: string,
-): Promise<boolean> {
-  const source = sourceAddress(req);
-  const allowed = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
-  const stored = allowed && account ? account.password_hash : await decoyPasswordHash();
+): Promise<boolean | HeldBack> {
+  const source = requestSourceKey(req);
+  const heldBack = ctx.throttle.tryAttempt(mobile, source, ctx.settings.now());
+  const stored = !heldBack && account ? account.password_hash : await decoyPasswordHash();
   const good = await verifyPassword(digest, stored);
-  if (!allowed || !account || !good) return false;
+  if (heldBack) return heldBack;
+  if (!account || !good) return false;
   ctx.throttle.succeeded(mobile, source, ctx.settings.now());
   return true;
+}
+
+/**
+ * The answer to a sign-in try held back: its own, so that the owner with the right password knows to wait. The
+ * throttle is keyed by number and address for registered and unknown numbers alike, so it tells nothing about
+ * an account.
+ */
+function heldBackRefusal(heldBack: HeldBack): never {
+  if (heldBack.cause === 'number') refuse(Code.TOO_MANY_REQUESTS, Msg.TOO_MANY_TRIES_LATER);
+  refuse(Code.TOO_MANY_REQUESTS, tooManyTriesMsg(Math.max(1, Math.ceil(heldBack.waitMs / 1000))));
+}
+
+/**
+ * Runs a sign-in's or a registration's password hash in their queue, in the turn of the number: a source that
+ * signed in to it before goes first, and one that gets no place is told to try later, with nothing counted.
+ */
+async function inSignInQueue<T>(ctx: ServiceContext, req: FastifyRequest, mobile: string, work: () => Promise<T>): Promise<T> {
+  const source = requestSourceKey(req);
+  const known = ctx.throttle.isKnown(mobile, source, ctx.settings.now());
+  const queued = ctx.signInQueue.tryRun(mobile, source, work, known);
+  if (!queued) throw tooManyRequests();
+  return queued;
 }
 
 function signedIn(token: string, accountId: number) {
@@ -53,9 +77,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const mobile = P.mobile(q, 'username');
     const digest = P.passwordDigest(q, 'pwd');
     const account = store.accountByMobile(mobile);
-    if (!(await passwordMatches(ctx, req, mobile, account, digest)) || !account) {
-      return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
-    }
+    const matches = await inSignInQueue(ctx, req, mobile, () => passwordMatches(ctx, req, mobile, account, digest));
+    if (typeof matches === 'object') heldBackRefusal(matches);
+    if (!matches || !account) return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
     noteAccount(req, account.id);
     return signedIn(openSession(ctx, account.id), account.id);
   });
@@ -73,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return [account.id, openSession(ctx, account.id)] as const;
     })();
     // The number is proven: its password throttle starts afresh, and this address is now known to it.
-    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
+    ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
     noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
@@ -90,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (store.accountByMobile(mobile)) refuse(Code.ALREADY_REGISTERED, Msg.ALREADY_REGISTERED);
     };
     check();
-    const passwordHash = await hashPassword(digest);
+    const passwordHash = await inSignInQueue(ctx, req, mobile, () => hashPassword(digest));
     const [accountId, token] = db.transaction(() => {
       check(); // again: the hashing above gave other requests time to use the token or the number
       const now = nowSeconds(ctx);
@@ -104,7 +128,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       });
       return [id, openSession(ctx, id)] as const;
     })();
-    ctx.throttle.succeeded(mobile, sourceAddress(req), ctx.settings.now());
+    ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
     noteAccount(req, accountId);
     return signedIn(token, accountId);
   });
@@ -130,8 +154,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
     if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
     const account = store.accountById(session.accountId)!;
-    const hashed = ctx.hashQueue.tryRun(String(account.id), sourceAddress(req), async () =>
-      (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) ? hashPassword(newDigest) : undefined,
+    const hashed = ctx.hashQueue.tryRun(String(account.id), requestSourceKey(req), async () =>
+      (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) === true ? hashPassword(newDigest) : undefined,
     );
     if (!hashed) throw tooManyRequests();
     const passwordHash = await hashed;

@@ -36,11 +36,17 @@ const PROXY_HEADERS = [
   'x-host',
 ];
 
+/** Any other header that names the client's address, as proxies of one make or another do (X-ProxyUser-Ip). */
+const PROXIED_CLIENT = /^x-.*(?:-ip|-addr|-address|-for)$/;
+
 /** The header in which the development stand-in sends the key of this start of the service. */
 export const DEV_KEY_HEADER = 'x-dev-verify-key';
 
+/** Many proxies and servers take "_" in a header name for "-": the names are compared with the two as one. */
 function fromProxy(req: FastifyRequest): boolean {
-  return Object.keys(req.headers).some((h) => h.startsWith('x-forwarded-') || PROXY_HEADERS.includes(h));
+  return Object.keys(req.headers)
+    .map((h) => h.replaceAll('_', '-'))
+    .some((h) => h.startsWith('x-forwarded-') || PROXY_HEADERS.includes(h) || PROXIED_CLIENT.test(h));
 }
 
 const digest = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest();

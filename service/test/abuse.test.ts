@@ -171,6 +171,163 @@ describe('abuse that used to do harm', () => {
         }
       },
     },
+    {
+      name: 'a hundred addresses, each sending nine wrong passwords within its own limits: a sign-in from an address known to the number, and one to another number, are answered within a second, before the flood is done',
+      settings: { signInRate: 30 },
+      run: async (t) => {
+        const other = '13900000088';
+        await t.register(other, 'pw');
+        assert.equal((await signInFrom(t, '127.0.0.9')).body.code, 200, 'the bystander’s address is known to the number');
+        const order: string[] = [];
+        // The bystanders come once the service has read every request of the flood.
+        let received = 0;
+        const allReceived = new Promise<void>((resolve) => {
+          t.svc.app.server.on('request', (req: http.IncomingMessage) => {
+            if (req.socket.remoteAddress?.startsWith('127.0.1.') && (received += 1) === 900) resolve();
+          });
+        });
+        const flood = Array.from({ length: 100 }, (_, a) =>
+          Array.from({ length: 9 }, () =>
+            t
+              .callFrom(`127.0.1.${a + 1}`, 'POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5('guess') })
+              .then(
+                (r) => (order.push(`flood ${r.body.code}`), r.body.code),
+                () => 'reset',
+              ),
+          ),
+        ).flat();
+        await allReceived;
+        const timed = async (label: string, from: string, mobile: string, password: string) => {
+          const began = performance.now();
+          const code = await t.callFrom(from, 'POST', 'cms/login/pwd', { username: mobile, pwd: md5(password) }).then(
+            (r) => r.body.code,
+            () => 'reset',
+          );
+          order.push(`${label} ${code}`);
+          return { code, ms: performance.now() - began };
+        };
+        const [known, elsewhere] = await Promise.all([
+          timed('known', '127.0.0.9', DEMO.mobile, DEMO.password),
+          timed('other number', '127.0.0.10', other, 'pw'),
+        ]);
+        const codes = await Promise.all(flood);
+        assert.deepEqual([known.code, elsewhere.code], [200, 200]);
+        assert.ok(known.ms < 1000 && elsewhere.ms < 1000, `answered after ${known.ms.toFixed(0)} and ${elsewhere.ms.toFixed(0)} ms`);
+        assert.deepEqual([...new Set(codes)].filter((c) => c !== 401 && c !== 429), [], 'wrong passwords or too many');
+        assert.ok(order.indexOf('known 200') < order.length - 1 - [...order].reverse().findIndex((o) => o.startsWith('flood')), order.slice(-5).join());
+      },
+    },
+    {
+      name: 'thirty-two addresses holding slow connections up to the cap of all: another address is still served',
+      settings: { maxConnections: 64, maxConnectionsPerAddress: 4, requestTimeoutSeconds: 600, idleTimeoutSeconds: 600 },
+      run: async (t) => {
+        const slowHead = `POST /cms/login/pwd HTTP/1.1\r\nHost: 127.0.0.1:${t.svc.port}\r\nX-Slow: 1\r\n`;
+        const flood = await Promise.all(
+          Array.from({ length: 32 * 4 }, (_, i) => rawConnection(t, `127.0.4.${(i % 32) + 1}`, slowHead)),
+        );
+        // Settled: every connection the service kept is one the flood still has open.
+        for (;;) {
+          const open = await new Promise<number>((resolve) => t.svc.app.server.getConnections((_err, n) => resolve(n)));
+          const held = flood.filter((c) => !c.socket.destroyed && c.socket.readyState === 'open').length;
+          if (open === held) break;
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        for (let i = 0; i < 5; i++) assert.equal((await t.callFrom('127.0.0.5', 'GET', 'health')).body.code, 200);
+        for (const c of flood) c.socket.destroy();
+      },
+    },
+    {
+      name: 'sixty-four password changes of thirty-two accounts at once: a bystander’s change waits its turn and is done before them',
+      // Time enough to wait in the queue on a busy machine.
+      settings: { idleTimeoutSeconds: 120 },
+      run: async (t) => {
+        const accounts = [];
+        for (let i = 0; i < 32; i++) accounts.push(await t.register(`1390000${String(i).padStart(4, '0')}`, 'pw'));
+        const order: string[] = [];
+        const burst = accounts.flatMap((session, i) =>
+          [0, 1].map(() =>
+            t
+              .callFrom(`127.0.5.${i + 1}`, 'POST', 'cms/user/reset_password_by_old', { oldPwd: md5('pw'), newPwd: md5('pw') }, { session })
+              .then((r) => (order.push(`burst ${r.body.code}`), r.body.code)),
+          ),
+        );
+        const bystander = await t.signIn();
+        const mine = await change(t, '127.0.0.8', bystander).then((r) => (order.push(`bystander ${r.body.code}`), r.body.code));
+        const codes = await Promise.all(burst);
+        assert.equal(mine, 200);
+        assert.deepEqual([...new Set(codes)], [200]);
+        assert.ok(order.indexOf('bystander 200') < order.lastIndexOf('burst 200'), order.join());
+      },
+    },
+    {
+      name: 'password tries whose connection is reset before the reply: each one counted leaves its short line',
+      settings: {},
+      run: async () => {
+        const log = capturedLog();
+        const t = await TestService.start({ logLevel: 'info', logOutput: log.out });
+        try {
+          const head = `POST /cms/login/pwd?username=${DEMO.mobile}&pwd=${md5('guess')} HTTP/1.1\r\nHost: 127.0.0.1:${t.svc.port}\r\n\r\n`;
+          await Promise.all(
+            Array.from(
+              { length: 20 },
+              () =>
+                new Promise<void>((resolve) => {
+                  const socket = net.connect({ port: t.svc.port, host: '127.0.0.1', localAddress: '127.0.6.1' });
+                  socket.on('error', () => undefined);
+                  socket.once('connect', () => socket.write(head, () => setImmediate(() => (socket.resetAndDestroy(), resolve()))));
+                }),
+            ),
+          );
+          await noConnections(t);
+          // The tries' hashes are done once a sign-in queued behind them is.
+          assert.equal((await signInFrom(t, '127.0.6.99')).body.code, 200);
+          await log.until((text) => text.includes('127.0.6.99 POST /cms/login/pwd 200'));
+          const counted = t.svc.db.prepare("SELECT failures FROM login_failures WHERE source = '127.0.6.1'").pluck().get() as number;
+          const lines = log.text.split('\n').filter((l) => l.includes(' 127.0.6.1 '));
+          assert.ok(counted > 0, 'the tries reached the password check');
+          assert.ok(lines.length >= counted && lines.length <= 20, `${counted} counted, lines:\n${lines.join('\n')}`);
+          for (const line of lines) assert.match(line, /^\S+ INFO 127\.0\.6\.1 POST \/cms\/login\/pwd .{0,60}$/);
+        } finally {
+          await t.close();
+        }
+      },
+    },
+    {
+      name: 'proxy headers spelt with an underscore, or naming the client another way: the development endpoints stay local only',
+      settings: {},
+      run: async (t) => {
+        for (const header of ['X-Forwarded_For', 'X_Forwarded_For', 'X-Real_IP', 'X-ProxyUser-Ip', 'X-Client_Addr', 'True_Client_IP']) {
+          const r = await t.callFrom('127.0.0.1', 'POST', 'dev/verify/start', { mobile: DEMO.mobile }, { headers: { [header]: '203.0.113.7' } });
+          assert.deepEqual(r.body, { code: 403, msg: '该接口仅限本机访问', data: null }, header);
+        }
+        assert.equal((await t.callFrom('127.0.0.1', 'POST', 'dev/verify/start', { mobile: DEMO.mobile })).body.code, 200, 'without them');
+      },
+    },
+    {
+      name: 'application names that show nothing or turn the text around: refused with the usual texts, nothing stored',
+      settings: {},
+      run: async (t) => {
+        const session = await t.signIn();
+        const cases: [name: string, msg: string][] = [
+          ['\u2800\u2800', '应用名称不能为空'],
+          ['\u0301\u0308\u20dd', '应用名称不能为空'],
+          [' \u2800\u0301 ', '应用名称不能为空'],
+          ['ab\u{e0041}\u{e0042}\u{e007f}', '应用名称包含非法字符'],
+          ['\u{e0001}', '应用名称不能为空'],
+          ['abc\u061c123', '应用名称不能包含文字方向控制字符'],
+          ['abc\u200e123', '应用名称不能包含文字方向控制字符'],
+          ['abc\u200f123', '应用名称不能包含文字方向控制字符'],
+        ];
+        const before = t.snapshot();
+        for (const [appName, msg] of cases) {
+          const r = await t.call('POST', 'cms/app/save', { appName, appIcon: 'https://x.example/i.png', notifyUrl: '' }, session);
+          assert.deepEqual(r.body, { code: 400, msg, data: null }, JSON.stringify(appName));
+        }
+        assert.deepEqual(t.snapshot(), before);
+        const accepted = await t.call('POST', 'cms/app/save', { appName: 'e\u0301clair \u0645\u0631\u062d\u0628\u0627', appIcon: 'https://x.example/i.png', notifyUrl: '' }, session);
+        assert.equal(accepted.body.code, 200, 'combining marks on letters, and right-to-left letters, are names');
+      },
+    },
   ];
   for (const f of findings) {
     it(f.name, { timeout: 60_000 }, () => withService(f.settings, f.run));
@@ -185,7 +342,7 @@ describe('abuse that used to do harm', () => {
       seen = { before, after: sourceAddress(request) };
       res.end();
     });
-    capConnectionsPerAddress(server, 10);
+    capConnectionsPerAddress(server, { perSource: 10, total: 100 });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as net.AddressInfo;
     await new Promise<void>((resolve) => {
@@ -256,6 +413,19 @@ describe('the password-hash queue', () => {
       assert.equal(await q.tryRun(account, address, async () => 'again'), 'again', 'a place once the others are done');
     });
   }
+
+  it('a source known to the account goes first, past the account’s share and into the places kept for it, and no further', async () => {
+    const q = new HashQueue({ running: 1, perAccount: 2, perAddress: 2, total: 2, reserved: 1 });
+    const { started, job, drain } = jobs();
+    const done = [q.tryRun('a', 'ip1', job('a1')), q.tryRun('a', 'ip2', job('a2'))];
+    assert.equal(q.tryRun('a', 'ip3', job('stranger')), undefined, 'the account’s share and the queue are full');
+    done.push(q.tryRun('a', 'owner', job('owner'), true));
+    assert.equal(q.tryRun('a', 'owner2', job('second owner'), true), undefined, 'the kept place is taken');
+    assert.ok(done.every((p) => p !== undefined));
+    await drain(3);
+    await Promise.all(done);
+    assert.deepEqual(started, ['a1', 'owner', 'a2']);
+  });
 
   it('a job that fails frees its place', async () => {
     const q = new HashQueue({ running: 1, perAccount: 1, perAddress: 1, total: 1 });

@@ -188,6 +188,8 @@ describe('account endpoints', () => {
     };
     const OWNER = '127.0.0.2';
     const WRONG_LOGIN = { code: 401, msg: '账号或密码错误', data: null };
+    /** A try held back for the number's pause, which other addresses' wrong passwords began. */
+    const PAUSED = { code: 429, msg: '尝试次数过多，请稍后再试', data: null };
     const stranger = (i: number) => `127.0.1.${i + 1}`;
     const attempt = (t: TestService, from: string, password: string, mobile = DEMO.mobile) =>
       t.callFrom(from, 'POST', 'cms/login/pwd', { username: mobile, pwd: md5(password) });
@@ -211,14 +213,17 @@ describe('account endpoints', () => {
       { name: 'a few wrong passwords', addresses: 1, triesEach: 3, ownerFrom: 'new', owner: 200 },
       { name: 'many wrong passwords from one address', addresses: 1, triesEach: 40, ownerFrom: 'new', owner: 200 },
       { name: 'a run past the number’s limit, from many addresses', addresses: 5, triesEach: 3, ownerFrom: 'known', owner: 200 },
-      { name: 'the same run, the owner from a new address during the pause', addresses: 5, triesEach: 3, ownerFrom: 'new', owner: 401 },
+      { name: 'the same run, the owner from a new address during the pause', addresses: 5, triesEach: 3, ownerFrom: 'new', owner: 429 },
     ];
     for (const c of lockOut) {
       it(`${c.name}: the owner's right password gets ${c.owner}`, () =>
         withService(async (t) => {
           if (c.ownerFrom === 'known') await attempt(t, OWNER, DEMO.password);
           for (let a = 0; a < c.addresses; a++) {
-            for (let i = 0; i < c.triesEach; i++) assert.equal((await attempt(t, stranger(a), `guess${i}`)).body.code, 401);
+            for (let i = 0; i < c.triesEach; i++) {
+              // Refused as wrong, or held back once past the free tries or during the number's pause.
+              assert.ok([401, 429].includes((await attempt(t, stranger(a), `guess${i}`)).body.code));
+            }
           }
           const owner = await attempt(t, c.ownerFrom === 'known' ? OWNER : '127.0.0.3', DEMO.password);
           assert.equal(owner.body.code, c.owner);
@@ -228,41 +233,43 @@ describe('account endpoints', () => {
     it('a pause ends on its own, and sign-in by verification is never paused', () =>
       withService(async (t) => {
         for (let a = 0; a < 4; a++) for (let i = 0; i < 3; i++) await attempt(t, stranger(a), `guess${i}`);
-        assert.deepEqual((await attempt(t, OWNER, DEMO.password)).body, WRONG_LOGIN);
+        assert.deepEqual((await attempt(t, OWNER, DEMO.password)).body, PAUSED);
         const id = await t.verify(DEMO.mobile);
         const verified = await t.callFrom('127.0.0.4', 'POST', 'cms/login/mobile_login', { mobile: DEMO.mobile, id });
         assert.equal(verified.body.code, 200);
         // Ten more wrong passwords start a new pause, which still lets the address that proved the number in.
         for (let a = 4; a < 8; a++) for (let i = 0; i < 3; i++) await attempt(t, stranger(a), `guess${i}`);
         assert.equal((await attempt(t, '127.0.0.4', DEMO.password)).body.code, 200);
-        assert.deepEqual((await attempt(t, OWNER, DEMO.password)).body, WRONG_LOGIN);
+        assert.deepEqual((await attempt(t, OWNER, DEMO.password)).body, PAUSED);
         t.clock.advance(600);
         assert.equal((await attempt(t, OWNER, DEMO.password)).body.code, 200);
       }));
 
-    it('throttled, wrong and unregistered answers are alike', () =>
+    it('wrong and unregistered answers are alike; a held-back try, the right password too, says to wait, alike for every number', () =>
       withService(async (t) => {
         const unregistered = '13100000009';
-        const answers = [await attempt(t, stranger(0), 'guess', unregistered)];
-        for (const mobile of [DEMO.mobile, unregistered]) {
-          for (let i = 0; i < 3; i++) answers.push(await attempt(t, stranger(0), `guess${i}`, mobile));
-          answers.push(await attempt(t, stranger(0), DEMO.password, mobile)); // held back
+        const wrong = [await attempt(t, stranger(0), 'guess', unregistered)];
+        const held = [];
+        for (const [mobile, from] of [
+          [DEMO.mobile, stranger(1)],
+          [unregistered, stranger(2)],
+        ]) {
+          for (let i = 0; i < 3; i++) wrong.push(await attempt(t, from, `guess${i}`, mobile));
+          held.push(await attempt(t, from, DEMO.password, mobile));
         }
-        for (const a of answers) {
-          assert.equal(a.status, 200);
-          assert.deepEqual(a.body, WRONG_LOGIN);
-        }
+        for (const a of wrong) assert.deepEqual([a.status, a.body], [200, WRONG_LOGIN]);
+        for (const a of held) assert.deepEqual([a.status, a.body], [200, { code: 429, msg: '尝试次数过多，请 1 秒后再试', data: null }]);
       }));
 
     it('an address waits longer after each further wrong password, and then gets in', () =>
       withService(async (t) => {
         for (let i = 0; i < 3; i++) await attempt(t, stranger(0), `guess${i}`);
         const steps: [advance: number, password: string, code: number][] = [
-          [0, DEMO.password, 401], // held back for 1 s
+          [0, DEMO.password, 429], // held back for 1 s
           [1, 'guess3', 401], // checked: now 2 s
-          [1, DEMO.password, 401],
+          [1, DEMO.password, 429],
           [1, 'guess4', 401], // checked: now 4 s
-          [3, DEMO.password, 401],
+          [3, DEMO.password, 429],
           [1, DEMO.password, 200],
           [0, 'guess5', 401], // a success starts the count afresh
           [0, DEMO.password, 200],
@@ -276,8 +283,9 @@ describe('account endpoints', () => {
     it('wrong passwords sent side by side are counted before they are checked', () =>
       withService(async (t) => {
         const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => attempt(t, stranger(0), `bad${i}`)));
-        assert.ok(replies.every((r) => r.body.code === 401));
-        assert.equal((await attempt(t, stranger(0), DEMO.password)).body.code, 401, 'held back');
+        // Three are checked and found wrong; the rest are held back.
+        assert.deepEqual(replies.map((r) => r.body.code).sort(), [...Array(3).fill(401), ...Array(9).fill(429)]);
+        assert.equal((await attempt(t, stranger(0), DEMO.password)).body.code, 429, 'held back');
         // Only the three let through were counted: the wait is the first one's, 1 s.
         t.clock.advance(1);
         assert.equal((await attempt(t, stranger(0), DEMO.password)).body.code, 200);

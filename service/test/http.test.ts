@@ -70,6 +70,16 @@ describe('HTTP surface', () => {
     }
   });
 
+  it('a file it does not have is HTTP 404, not an envelope; an unknown endpoint is still the envelope', async () => {
+    for (const path of ['icons/missing.png', 'favicon.ico', 'static/app.js', 'agreement.htm']) {
+      const res = await fetch(t.svc.url + path);
+      assert.equal(res.status, 404, path);
+      assert.doesNotMatch(res.headers.get('content-type') ?? '', /json/, path);
+    }
+    const endpoint = await t.raw('cms/app/nothing');
+    assert.deepEqual([endpoint.status, endpoint.body.code], [200, 404]);
+  });
+
   it('health answers a small envelope', async () => {
     const r = await t.raw('health');
     assert.deepEqual(r.body, { code: 200, msg: '成功', data: { status: 'up' } });

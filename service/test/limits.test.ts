@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
+import { sourceKey } from '../connections';
 import type { ServiceSettings } from '../settings';
 import { DEMO, md5, TestService, type Params } from './helpers';
 
@@ -46,6 +47,40 @@ describe('limits', () => {
         const session = await t.signIn();
         for (let i = 0; i < 20; i++) assert.equal((await t.call('GET', 'cms/app/apps', {}, session)).body.code, 200);
       }));
+  });
+
+  describe('whom limits count a source as', () => {
+    const same: [string, string, string][] = [
+      ['two addresses of one IPv6 /64', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2:ffff::1'],
+      ['an IPv6 address written short and in full', '2001:db8::7', '2001:0db8:0000:0000:0000:0000:0000:0007'],
+      ['an IPv4-mapped IPv6 address and its IPv4 address', '::ffff:192.0.2.1', '192.0.2.1'],
+      ['the mapped address in hexadecimal groups', '::ffff:c000:201', '192.0.2.1'],
+      ['a link-local address with and without its zone', 'fe80::1%eth0', 'fe80::2'],
+    ];
+    for (const [name, a, b] of same) {
+      it(`one source: ${name}`, () => assert.equal(sourceKey(a), sourceKey(b)));
+    }
+    const apart: [string, string, string][] = [
+      ['neighbouring IPv6 /64s', '2001:db8:1:2::1', '2001:db8:1:3::1'],
+      ['two IPv4 addresses of one /24', '192.0.2.1', '192.0.2.2'],
+      ['an IPv4 address and an IPv6 one', '192.0.2.1', '::c000:201'],
+    ];
+    for (const [name, a, b] of apart) {
+      it(`two sources: ${name}`, () => assert.notEqual(sourceKey(a), sourceKey(b)));
+    }
+
+    it('a service on ::1 limits its callers there by their /64', async () => {
+      const t = await TestService.start({ host: '::1', signInRate: 2 });
+      try {
+        const codes = [];
+        for (let i = 0; i < 3; i++) {
+          codes.push((await t.callFrom('::1', 'POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5(DEMO.password) })).body.code);
+        }
+        assert.deepEqual(codes, [200, 200, 429]);
+      } finally {
+        await t.close();
+      }
+    });
   });
 
   describe('application creation, per account', () => {

@@ -28,6 +28,9 @@ export const colors = {
   background: palette.white,
   /** The user centre's page, behind its white cards. */
   backgroundDim: palette.grey96,
+  /** The box of an image that could not be loaded, and its glyph. */
+  imageMissing: palette.grey96,
+  imageMissingGlyph: palette.grey60,
   /** Outside the phone-width column on a wide web window. */
   surround: palette.greyBlue91,
   text: palette.black,

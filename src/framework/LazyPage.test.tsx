@@ -46,7 +46,7 @@ beforeEach(() => {
 describe('a page loaded on first need', () => {
   it('is fetched by the frame once the first page is drawn, and entering it later shows it at once', async () => {
     let calls = 0;
-    frameWith({ name: '/login', lazy: new LazyPage(async () => (calls++, parts('login'))) });
+    frameWith({ name: '/login', lazy: new LazyPage(async () => (calls++, parts('login'))), title: () => '登录' });
     expect(calls).toBe(0);
     await settle();
     expect(calls).toBe(1);
@@ -59,14 +59,20 @@ describe('a page loaded on first need', () => {
     expect(calls).toBe(1);
   });
 
-  it('entered while still loading: an empty page, then the page once loaded, its binding run once', async () => {
+  it('entered while still loading: its title bar, a way back and the indicator, then the page, its binding run once', async () => {
     const { held, load } = heldLoad();
-    frameWith({ name: '/login', lazy: new LazyPage(load) });
+    frameWith({ name: '/login', lazy: new LazyPage(load), title: () => '登录' });
     await settle();
     act(() => Nav.push('/login'));
     await settle();
-    expect(screen.getByTestId('route.loading')).toBeTruthy();
+    expect(screen.getByTestId('route.loading.title')).toHaveTextContent('登录');
+    expect(screen.getByTestId('route.loading.indicator')).toHaveTextContent('正在加载');
     expect(runs).toEqual([]);
+    fireEvent.press(screen.getByTestId('route.loading.back'));
+    await settle();
+    expect(stackNames()).toEqual(['/']);
+    act(() => Nav.push('/login'));
+    await settle();
 
     held.resolve(parts('login'));
     await settle();
@@ -78,7 +84,7 @@ describe('a page loaded on first need', () => {
 
   it('a failed load shows the error page with a way back, and the next visit loads again', async () => {
     const { held, load } = heldLoad();
-    frameWith({ name: '/login', lazy: new LazyPage(load) });
+    frameWith({ name: '/login', lazy: new LazyPage(load), title: () => '登录' });
     await settle();
     held.reject(new Error('chunk not reachable'));
     await settle();

@@ -82,11 +82,17 @@ export const Nav = {
   },
 
   /**
-   * Whether the named route is the one on top. A page that navigates when a request succeeds asks this first:
-   * the user may have gone back (Android's back key, the browser's) while the request ran.
+   * Whether the named route is the one on top. A page that goes back one route when a request succeeds asks
+   * this first: the user may have gone back (Android's back key, the browser's) while the request ran. A
+   * success that replaces every route does not ask.
    */
   isOnTop(name: string): boolean {
     return topRoute()?.name === name;
+  },
+
+  /** Whether the route with this key has a route below it, to go back to. */
+  hasRouteBelow(key: string): boolean {
+    return stackRoutes().findIndex((route) => route.key === key) > 0;
   },
 
   /** The name of the route on top ("" before the frame is up). */

@@ -1,6 +1,9 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { LoadingBox } from '../shared/utils/LoadingHost';
+import { BackAction } from './BackAction';
 import { Logger } from '../shared/utils/Logger';
 import { Nav, RouteRecords } from './Nav';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -8,11 +11,15 @@ import { useLazyModule } from './LazyModule';
 import type { Binding, LazyPage, PageParts } from './LazyPage';
 import type { RouteRecord } from './RouteRecord';
 import { useValueStore } from '../base/ValueStore';
+import { colors } from '../base/colors';
 
 export type { Binding, PageParts };
 
-/** A route: its parts at hand, or loaded on first need (see `LazyPage`). */
-export type RoutePage = { name: string } & (PageParts | { lazy: LazyPage });
+/**
+ * A route: its parts at hand, or loaded on first need (see `LazyPage`), with the title its page's title bar
+ * shows while they load.
+ */
+export type RoutePage = { name: string } & (PageParts | { lazy: LazyPage; title: (params: unknown) => string });
 
 /** The parts of a route, or undefined while they load. A failed load shows the error page. */
 function usePageParts(entry: RoutePage): PageParts | undefined {
@@ -30,10 +37,28 @@ export function prefetchPages(routes: readonly RoutePage[]): void {
   }
 }
 
-/** The route's page once its parts are at hand; an empty page until then. */
+/**
+ * What a route shows while its page's code loads: the page's title bar, with the back control where there is a
+ * route to go back to, and the loading indicator's look, so that the user sees where they are and can leave.
+ */
+function RouteLoading({ title, record }: { title: string; record: RouteRecord }): ReactElement {
+  return (
+    <View style={styles.page} testID="route.loading">
+      <Appbar.Header mode="small" elevated>
+        {Nav.hasRouteBelow(record.key) ? <BackAction onPress={() => Nav.back()} testID="route.loading.back" /> : null}
+        <Appbar.Content title={title} testID="route.loading.title" />
+      </Appbar.Header>
+      <View style={styles.centre}>
+        <LoadingBox text="正在加载" testID="route.loading.indicator" />
+      </View>
+    </View>
+  );
+}
+
+/** The route's page once its parts are at hand; its title bar and the indicator until then. */
 function RouteBody({ entry, record }: { entry: RoutePage; record: RouteRecord }): ReactElement {
   const parts = usePageParts(entry);
-  if (!parts) return <View style={styles.fill} testID="route.loading" />;
+  if (!parts) return <RouteLoading title={'title' in entry ? entry.title(record.params) : ''} record={record} />;
   return <LoadedRouteBody entry={entry} parts={parts} record={record} />;
 }
 
@@ -76,4 +101,8 @@ export function RouteHost({ entry, route }: { entry: RoutePage; route: RouteProp
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

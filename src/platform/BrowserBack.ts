@@ -5,3 +5,10 @@
 export function installBrowserBack(_onBack: () => void): () => void {
   return () => {};
 }
+
+/** On Android and iOS a framed document's history is the web view's own, which the page does not step through. */
+export class FrameHistory {
+  loaded(): void {}
+
+  dispose(): void {}
+}

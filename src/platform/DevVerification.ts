@@ -67,7 +67,7 @@ export class DevVerification implements ChannelPeer {
 
   constructor(options: DevVerificationOptions = {}) {
     this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
-    this.baseUrl = options.baseUrl ?? (() => config.apiBaseUrl);
+    this.baseUrl = options.baseUrl ?? (() => config.devVerifyBaseUrl || config.apiBaseUrl);
     this.timeoutMs = options.timeoutMs ?? (() => config.devVerifyFetchTimeoutMs);
     this.devKey = options.devKey ?? (() => config.devVerifyKey);
   }
@@ -136,7 +136,9 @@ export class DevVerification implements ChannelPeer {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs());
     try {
-      const headers = { [DEV_KEY_HEADER]: this.devKey() };
+      // Without a key of its own the stand-in calls the development server's relay, which adds it.
+      const key = this.devKey();
+      const headers: Record<string, string> = key ? { [DEV_KEY_HEADER]: key } : {};
       const reply = await this.fetch(url, { method: 'POST', signal: controller.signal, headers });
       const body = await reply.json();
       if (!isMap(body) || typeof body.code !== 'number') return { ok: false, code: UNREACHABLE_CODE, msg: REFUSED_MSG };

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { config } from '../config';
+import { FrameHistory } from './BrowserBack';
 import { navigationAction } from './WebViewNavigation';
 
 export interface EmbeddedWebViewProps {
@@ -27,6 +28,9 @@ export const FRAME_SANDBOX = '';
 export function EmbeddedWebView({ url, testID, origin = config.webOrigin }: EmbeddedWebViewProps): ReactElement {
   const [generation, setGeneration] = useState(0);
   const framed = navigationAction(url, origin) === 'load';
+  // The browser's back closes the page whatever the frame's own history (see FrameHistory).
+  const [frameHistory] = useState(() => new FrameHistory());
+  useEffect(() => () => frameHistory.dispose(), [frameHistory]);
   useEffect(() => {
     if (!framed) return undefined;
     let live = true;
@@ -48,6 +52,7 @@ export function EmbeddedWebView({ url, testID, origin = config.webOrigin }: Embe
     referrerPolicy: 'no-referrer',
     'data-testid': testID,
     'data-reloaded': generation > 0 ? 'true' : 'false',
+    onLoad: () => frameHistory.loaded(),
     style: { border: 0, flex: 1, width: '100%', height: '100%' },
   });
 }

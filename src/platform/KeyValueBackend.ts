@@ -5,6 +5,8 @@ export interface KeyValueBackend {
   /** Every stored entry. */
   loadAll(): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
+  /** Removes the entry under key; nothing happens when there is none. */
+  remove(key: string): Promise<void>;
 }
 
 export const asyncStorageBackend: KeyValueBackend = {
@@ -19,5 +21,8 @@ export const asyncStorageBackend: KeyValueBackend = {
   },
   async write(key, value) {
     await AsyncStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await AsyncStorage.removeItem(key);
   },
 };

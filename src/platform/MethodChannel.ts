@@ -51,6 +51,11 @@ export class MethodChannel {
     this.handler = handler;
   }
 
+  /** The peer the channel talks to now. */
+  talksTo(): ChannelPeer {
+    return this.peer;
+  }
+
   /** For tests: talk to another peer. */
   usePeer(peer: ChannelPeer): void {
     this.peer = peer;

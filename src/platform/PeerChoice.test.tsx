@@ -4,7 +4,7 @@ import { accountTestBed, loadingToast, openPage, settleRequest } from '../test/a
 import type { ChannelPeer } from './MethodChannel';
 import { choosePeer, tolvexChannel } from './TolvexChannel';
 import type { TolvexNativeModule } from './TolvexNativePeer';
-import { UnavailablePeer, VERIFY_UNAVAILABLE_MSG } from './UnavailablePeer';
+import { UnavailablePeer, VERIFY_UNAVAILABLE_MSG, VERIFY_UNAVAILABLE_REGISTER_MSG } from './UnavailablePeer';
 
 const bed = accountTestBed();
 
@@ -74,16 +74,16 @@ describe('a release build for a phone without the native plugin', () => {
   });
 
   it.each([
-    ['sign-in', '/login', 'login.phone', 'login.submit'],
-    ['registration', '/register', 'register.phone', 'register.verify'],
-  ])('%s: the verify button tells the user to use the password, and nothing is sent', async (_name, route, phone, button) => {
+    ['sign-in', '/login', 'login.phone', 'login.submit', VERIFY_UNAVAILABLE_MSG],
+    ['registration', '/register', 'register.phone', 'register.verify', VERIFY_UNAVAILABLE_REGISTER_MSG],
+  ])('%s: the verify button says so in the page’s own words, and nothing is sent', async (_name, route, phone, button, text) => {
     await openPage(bed, route);
     fireEvent.changeText(screen.getByTestId(phone), '13800138000');
     fireEvent.press(screen.getByTestId(button));
     await settleRequest();
-    expect(loadingToast()).toBe(VERIFY_UNAVAILABLE_MSG);
+    expect(loadingToast()).toBe(text);
     expect(loadingStore.get().touchesOn).toBe(true);
-    expect(bed.loadingToasts).toEqual([VERIFY_UNAVAILABLE_MSG]);
+    expect(bed.loadingToasts).toEqual([text]);
     expect(bed.requested).toEqual([]);
     expect(screen.queryByTestId('verifySheet')).toBeNull();
   });

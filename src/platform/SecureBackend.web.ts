@@ -20,5 +20,8 @@ export function secureBackend(keys: readonly string[]): KeyValueBackend {
     async write(key, value) {
       await AsyncStorage.setItem(PREFIX + key, value);
     },
+    async remove(key) {
+      await AsyncStorage.removeItem(PREFIX + key);
+    },
   };
 }

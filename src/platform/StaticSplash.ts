@@ -1,5 +1,11 @@
+import { isRunningInExpoGo } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+
 /**
- * The web page paints the splash itself before the script runs (public/index.html). On Android and iOS the
- * native launch screen does that, so there is nothing to hand over.
+ * On Android and iOS the native launch screen (expo-splash-screen, app.json) shows the logo where the splash
+ * page draws it, and goes when the app first draws. It fades out on both platforms (Android's default), so that
+ * the splash page's title comes in softly and a logo still being decoded in that first frame does not blink.
  */
-export function handOverStaticSplash(): void {}
+export function handOverStaticSplash(): void {
+  if (!isRunningInExpoGo()) SplashScreen.setOptions({ duration: 400, fade: true });
+}

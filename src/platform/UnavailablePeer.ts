@@ -2,6 +2,8 @@ import type { ChannelPeer } from './MethodChannel';
 
 export const VERIFY_UNAVAILABLE_CODE = -1;
 export const VERIFY_UNAVAILABLE_MSG = '验证服务不可用，请使用密码登录';
+/** The registration page's word for it: there is no account yet to sign in to with a password. */
+export const VERIFY_UNAVAILABLE_REGISTER_MSG = '验证服务不可用，暂时无法注册';
 
 /**
  * The peer of a release build for a phone that has no native plugin linked. It never reaches the service: each

@@ -1,44 +1,66 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app afresh, as a new process would */
 /**
- * The WeChat binding on a phone: native-wechat's own JavaScript over a stand-in of its native module, reached
- * through start-up, the sign-in and registration controllers and the verification channel. Each test loads the
- * app afresh, as a new process would.
+ * The WeChat binding on a phone: the app's native module `QuendaNative` faked as its Kotlin and Swift behave
+ * (responses go to the listeners present; a return kept from before registration is emitted on registration),
+ * reached through start-up, the sign-in and registration controllers and the verification channel. Each test
+ * loads the app afresh, as a new process would.
  */
-import { readNativeResponse, WECHAT_RESPONSE_EVENT } from './NativeWeChat';
 
-// Jest runs as Expo Go would; these tests are a build of the app's own, with the library linked.
-jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn(), isRunningInExpoGo: jest.fn(() => false) }));
+// Jest runs as Expo Go would; these tests are a build of the app's own, with the module linked.
+let mockLinked: FakeQuendaNative | null = null;
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  registerRootComponent: jest.fn(),
+  isRunningInExpoGo: jest.fn(() => false),
+  requireOptionalNativeModule: jest.fn((name: string) => (name === 'QuendaNative' ? mockLinked : null)),
+}));
 
-/** native-wechat's native module, as the library calls it. */
-function fakeWechatModule() {
+interface FakeQuendaNative {
+  registerWeChat: jest.Mock<Promise<boolean>, [string, string]>;
+  copySensitive: jest.Mock;
+  addListener: jest.Mock;
+  /** WeChat's return, as the module emits it to the listeners present. */
+  emit(event: unknown): void;
+}
+
+/** The native module: `kept` is a return that came before registration (WeChat started the app afresh). */
+function fakeQuendaNative(options: { kept?: unknown; registered?: boolean } = {}): FakeQuendaNative {
+  const listeners: ((event: unknown) => void)[] = [];
+  const emit = (event: unknown) => listeners.forEach((listener) => listener(event));
   return {
-    registerApp: jest.fn(),
-    getConstants: jest.fn(() => ({ WXSceneSession: 0, WXSceneTimeline: 1, WXSceneFavorite: 2 })),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
+    registerWeChat: jest.fn(async (_appId: string, _universalLink: string) => {
+      if (options.kept !== undefined) emit(options.kept);
+      return options.registered ?? true;
+    }),
+    copySensitive: jest.fn(async () => {}),
+    addListener: jest.fn((eventName: string, listener: (event: unknown) => void) => {
+      if (eventName === 'onWeChatResponse') listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    }),
+    emit,
   };
 }
 
 interface Process {
-  module: ReturnType<typeof fakeWechatModule>;
+  module: FakeQuendaNative;
   lines: string[];
   toasts: string[];
   sent: [string, unknown][];
-  /** WeChat's response as the native module emits it. */
-  emit(response: unknown): void;
   require<T>(path: string): T;
 }
 
 /** Loads the app afresh and runs start-up on the given platform, with the native module linked. */
-function startApp(os: 'android' | 'ios', settings: { universalLink?: string } = {}): Process {
-  const module = fakeWechatModule();
+function startApp(
+  os: 'android' | 'ios',
+  settings: { universalLink?: string } = {},
+  module: FakeQuendaNative = fakeQuendaNative(),
+): Process {
   const lines: string[] = [];
   const toasts: string[] = [];
   const sent: [string, unknown][] = [];
   jest.resetModules();
-  const rn = require('react-native');
-  rn.NativeModules.Wechat = module;
-  rn.Platform.OS = os;
+  mockLinked = module;
+  require('react-native').Platform.OS = os;
   require('../base/DebugPrint').setDebugPrinter((line: string) => lines.push(line));
   require('./NativeToast').setNativeToastSink((text: string) => toasts.push(text));
   Object.assign(require('../config').config, {
@@ -55,24 +77,33 @@ function startApp(os: 'android' | 'ios', settings: { universalLink?: string } = 
       attach: () => {},
     });
   require('../main').main();
-  const emit = (response: unknown) => rn.DeviceEventEmitter.emit(WECHAT_RESPONSE_EVENT, response);
-  return { module, lines, toasts, sent, emit, require: (path) => require(path) };
+  return { module, lines, toasts, sent, require: (path) => require(path) };
 }
 
-/** Lets start-up's registration, which loads the library first, and the log's microtasks finish. */
+/** Lets start-up's registration and the log's microtasks finish. */
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-const launchResponse = (extMsg: string | null) => ({
-  type: 'WXLaunchMiniProgramResp',
-  errorCode: 0,
-  errorStr: null,
-  transaction: null,
-  data: { extMsg },
-});
+const launchResponse = (extMsg?: string | null) => ({ extMsg, errCode: 0, errStr: '' });
+const wechatLines = (app: Process) => app.lines.filter((line) => line.includes('WeChat'));
 
-describe('start-up on a phone with the WeChat SDK linked', () => {
+/** The sign-in page, then the registration page above it: both controllers subscribe. */
+async function openSignIn(app: Process): Promise<void> {
+  await app.require<typeof import('../shared/services/StorageService')>('../shared/services/StorageService')
+    .StorageService.box().opened;
+  const { LoginController } = app.require<typeof import('../modules/login/LoginController')>('../modules/login/LoginController');
+  new LoginController().onInit();
+}
+
+async function openRegistration(app: Process): Promise<void> {
+  const { RegisterController } = app.require<typeof import('../modules/register/RegisterController')>(
+    '../modules/register/RegisterController',
+  );
+  new RegisterController().onInit();
+}
+
+describe('start-up on a phone with the native module linked', () => {
   it('registers with the SDK once, with the AppID, and asks for nothing else', async () => {
     const app = startApp('android');
     await flush();
@@ -82,17 +113,16 @@ describe('start-up on a phone with the WeChat SDK linked', () => {
       doOnIOS: true,
       universalLink: '',
     });
-    expect(app.module.registerApp.mock.calls).toEqual([[{ appid: 'wx0123456789abcdef', universalLink: undefined }]]);
-    expect(app.lines.filter((line) => line.includes('WeChat'))).toEqual([]);
+    expect(app.module.registerWeChat.mock.calls).toEqual([['wx0123456789abcdef', '']]);
+    expect(app.module.copySensitive).not.toHaveBeenCalled();
+    expect(wechatLines(app)).toEqual([]);
   });
 
   it('hands the universal link over on iOS', async () => {
     const app = startApp('ios', { universalLink: 'https://links.quenda.example/wechat/' });
     await flush();
-    expect(app.lines.filter((line) => line.includes('WeChat'))).toEqual([]);
-    expect(app.module.registerApp.mock.calls).toEqual([
-      [{ appid: 'wx0123456789abcdef', universalLink: 'https://links.quenda.example/wechat/' }],
-    ]);
+    expect(wechatLines(app)).toEqual([]);
+    expect(app.module.registerWeChat.mock.calls).toEqual([['wx0123456789abcdef', 'https://links.quenda.example/wechat/']]);
   });
 
   it.each(['', 'http://links.quenda.example/wechat/'])(
@@ -100,8 +130,8 @@ describe('start-up on a phone with the WeChat SDK linked', () => {
     async (universalLink) => {
       const app = startApp('ios', { universalLink });
       await flush();
-      expect(app.module.registerApp).not.toHaveBeenCalled();
-      expect(app.lines.filter((line) => line.includes('WeChat'))).toEqual([
+      expect(app.module.registerWeChat).not.toHaveBeenCalled();
+      expect(wechatLines(app)).toEqual([
         '** WeChat registration failed: WeChat registration on iOS needs a universal link starting with https://. isError: [true]',
       ]);
       expect(app.toasts).toEqual([]);
@@ -109,44 +139,75 @@ describe('start-up on a phone with the WeChat SDK linked', () => {
       expect(loadingStore.get().kind).not.toBe('toast');
     },
   );
+
+  it('writes one error line when the SDK refuses the registration, and goes on', async () => {
+    const app = startApp('android', {}, fakeQuendaNative({ registered: false }));
+    await flush();
+    expect(wechatLines(app)).toEqual(['** WeChat registration failed: the WeChat SDK refused the registration. isError: [true]']);
+    expect(app.toasts).toEqual([]);
+  });
 });
 
 describe('WeChat responses on a phone', () => {
-  /** Start-up, then the sign-in page with the registration page above it: both controllers subscribe. */
-  async function bothPagesOpen(): Promise<Process> {
-    const app = startApp('android');
+  async function bothPagesOpen(module?: FakeQuendaNative): Promise<Process> {
+    const app = startApp('android', {}, module);
     await flush();
-    await app.require<typeof import('../shared/services/StorageService')>('../shared/services/StorageService')
-      .StorageService.box().opened;
-    const { LoginController } = app.require<typeof import('../modules/login/LoginController')>('../modules/login/LoginController');
-    const { RegisterController } = app.require<typeof import('../modules/register/RegisterController')>(
-      '../modules/register/RegisterController',
-    );
-    new LoginController().onInit();
-    new RegisterController().onInit();
+    await openSignIn(app);
+    await openRegistration(app);
     app.lines.length = 0;
     return app;
   }
 
   it('forwards a launch-mini-program response to the plugin once, as "handleWxResp" with its extMsg', async () => {
     const app = await bothPagesOpen();
-    app.emit(launchResponse('ext-1'));
+    app.module.emit(launchResponse('ext-1'));
     await flush();
     expect(app.sent).toEqual([['handleWxResp', { extMsg: 'ext-1' }]]);
   });
 
   it.each([
-    ['a share (iOS names it)', { type: 'SendMessageToWXResp', errorCode: 0, errorStr: null, data: {} }],
-    ['a share after a mini program (Android keeps the last name)', { type: 'WXLaunchMiniProgramResp', errorCode: 0, errorStr: null, data: {} }],
-    ['a sign-in', { type: 'SendAuthResp', errorCode: 0, errorStr: null, data: { code: 'c', extMsg: 'x' } }],
-    ['a payment', { type: 'PayResp', errorCode: -2, errorStr: '用户取消', data: {} }],
-    ['a mini-program return without extMsg', launchResponse(null)],
+    ['a return without extMsg', launchResponse(null)],
+    ['an extMsg that is no text', { extMsg: 5, errCode: 0, errStr: '' }],
+    ['no error code', { extMsg: 'x', errStr: '' }],
+    ['an error code that is no number', { extMsg: 'x', errCode: '0', errStr: '' }],
     ['something that is not a response', 'noise'],
-  ])('forwards nothing for %s', async (_name, response) => {
+    ['nothing', null],
+  ])('forwards nothing for %s, and the next response still goes through', async (_name, event) => {
     const app = await bothPagesOpen();
-    app.emit(response);
+    app.module.emit(event);
     await flush();
     expect(app.sent).toEqual([]);
+    app.module.emit(launchResponse('ext-2'));
+    await flush();
+    expect(app.sent).toEqual([['handleWxResp', { extMsg: 'ext-2' }]]);
+  });
+
+  it('after a cold start, hands the return WeChat started the app with to the first page that subscribes, once', async () => {
+    const app = startApp('android', {}, fakeQuendaNative({ kept: launchResponse('cold') }));
+    await flush();
+    expect(app.sent).toEqual([]);
+    await openSignIn(app);
+    await flush();
+    expect(app.sent).toEqual([['handleWxResp', { extMsg: 'cold' }]]);
+    await openRegistration(app);
+    await flush();
+    expect(app.sent).toEqual([['handleWxResp', { extMsg: 'cold' }]]);
+    expect(app.lines).not.toContain('############### handle mini program');
+  });
+
+  it('keeps nothing that a page has already heard', async () => {
+    const app = startApp('android');
+    await flush();
+    await openSignIn(app);
+    app.module.emit(launchResponse('warm'));
+    await flush();
+    await openRegistration(app);
+    app.module.emit(launchResponse('next'));
+    await flush();
+    expect(app.sent).toEqual([
+      ['handleWxResp', { extMsg: 'warm' }],
+      ['handleWxResp', { extMsg: 'next' }],
+    ]);
   });
 });
 
@@ -154,31 +215,15 @@ describe('where the development binding stays', () => {
   it.each([
     ['the web', 'web', true, false],
     ['Expo Go', 'android', true, true],
-    ['a build without the library', 'android', false, false],
-  ])('%s: registration succeeds without the SDK', async (_name, os, linked, expoGo) => {
+    ['a build without the module', 'android', false, false],
+  ])('%s: registration succeeds without the SDK', async (_name, os, isLinked, expoGo) => {
     jest.resetModules();
-    const rn = require('react-native');
-    const module = fakeWechatModule();
-    rn.NativeModules.Wechat = linked ? module : undefined;
-    rn.Platform.OS = os;
+    const module = fakeQuendaNative();
+    mockLinked = isLinked ? module : null;
+    require('react-native').Platform.OS = os;
     require('expo').isRunningInExpoGo.mockReturnValue(expoGo);
     const { WeChat } = require('./WeChat') as typeof import('./WeChat');
     await expect(WeChat.registerApp({ appId: 'wx1', doOnAndroid: true, doOnIOS: true, universalLink: '' })).resolves.toBe(true);
-    expect(module.registerApp).not.toHaveBeenCalled();
-  });
-});
-
-describe('reading the native module\'s responses', () => {
-  it.each<[string, unknown, string, object]>([
-    ['a mini-program return', launchResponse('e'), 'android', { type: 'launchMiniProgram', extMsg: 'e', errCode: 0, errStr: '' }],
-    ['a failed mini-program return on iOS', { type: 'WXLaunchMiniProgramResp', errorCode: -1, errorStr: 'x', data: {} }, 'ios', { type: 'launchMiniProgram', errCode: -1, errStr: 'x' }],
-    ['Android\'s stale name on a share', { type: 'WXLaunchMiniProgramResp', errorCode: 0, data: {} }, 'android', { type: 'other', errCode: 0, errStr: '' }],
-    ['a share', { type: 'SendMessageToWXResp', errorCode: 0, data: {} }, 'ios', { type: 'share', errCode: 0, errStr: '' }],
-    ['a sign-in, whose data has no extMsg for the app', { type: 'SendAuthResp', errorCode: 0, data: { extMsg: 'x' } }, 'android', { type: 'auth', errCode: 0, errStr: '' }],
-    ['an extMsg that is no text', { type: 'WXLaunchMiniProgramResp', errorCode: 0, data: { extMsg: 5 } }, 'android', { type: 'launchMiniProgram', errCode: 0, errStr: '' }],
-    ['no object at all', null, 'android', { type: 'other', errCode: undefined, errStr: '' }],
-    ['an unknown name', { type: 'toString', errorCode: 0 }, 'ios', { type: 'other', errCode: 0, errStr: '' }],
-  ])('%s', (_name, event, os, expected) => {
-    expect(readNativeResponse(event, os)).toEqual(expected);
+    expect(module.registerWeChat).not.toHaveBeenCalled();
   });
 });

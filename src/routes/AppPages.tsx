@@ -1,14 +1,18 @@
 import { LazyPage, type PageParts } from '../framework/LazyPage';
 import { Registry } from '../framework/Registry';
 import type { RoutePage } from '../framework/RouteHost';
-import type { RouteName } from '../shared/navigation/AppRoutes';
+import type { RouteArgs, RouteName } from '../shared/navigation/AppRoutes';
 import { loadSharedChunk } from '../platform/SharedChunk';
 import { SplashBinding } from '../modules/splash/SplashBinding';
 import { SplashController } from '../modules/splash/SplashController';
 import { SplashScreen } from '../modules/splash/SplashScreen';
 
 /** A page for every route name, and for nothing else: a route missing here is a compile error. */
-type RouteTable = { [N in RouteName]: PageParts | { lazy: LazyPage } };
+type RouteTable = { [N in RouteName]: PageParts | { lazy: LazyPage; title: (params: unknown) => string } };
+
+/** The title bar's text of a page, as the page itself draws it, for the time its code loads. */
+const titled = (title: string) => () => title;
+const argsOf = <N extends RouteName>(params: unknown) => (params ?? {}) as Partial<NonNullable<RouteArgs[N]>>;
 
 /** What start-up completes before any page but the splash is built (see `AppPages.beforePages`). */
 let beforePages: () => Promise<void> = () => Promise.resolve();
@@ -39,16 +43,29 @@ function routeTable(): RouteTable {
         return <SplashScreen />;
       },
     },
-    '/login': { lazy: page(() => import('../modules/login/LoginPage').then((m) => m.LoginPage)) },
-    '/register': { lazy: page(() => import('../modules/register/RegisterPage').then((m) => m.RegisterPage)) },
-    '/home': { lazy: page(() => import('../modules/home/HomePage').then((m) => m.HomePage)) },
-    '/appDetail': { lazy: page(() => import('../modules/app/AppDetailPage').then((m) => m.AppDetailPage)) },
-    '/user': { lazy: page(() => import('../modules/user/UserPage').then((m) => m.UserPage)) },
+    '/login': { lazy: page(() => import('../modules/login/LoginPage').then((m) => m.LoginPage)), title: titled('登录') },
+    '/register': {
+      lazy: page(() => import('../modules/register/RegisterPage').then((m) => m.RegisterPage)),
+      title: titled('注册'),
+    },
+    '/home': { lazy: page(() => import('../modules/home/HomePage').then((m) => m.HomePage)), title: titled('首页') },
+    '/appDetail': {
+      lazy: page(() => import('../modules/app/AppDetailPage').then((m) => m.AppDetailPage)),
+      title: (params) => `应用详情-${argsOf<'/appDetail'>(params).appName ?? ''}`,
+    },
+    '/user': { lazy: page(() => import('../modules/user/UserPage').then((m) => m.UserPage)), title: titled('个人中心') },
     '/updatePwd': {
       lazy: page(() => import('../modules/update_pwd/UpdatePwdPage').then((m) => m.UpdatePwdPage)),
+      title: titled('修改密码'),
     },
-    '/addApp': { lazy: page(() => import('../modules/add/AddAppPage').then((m) => m.AddAppPage)) },
-    '/web': { lazy: page(() => import('../modules/web/WebPage').then((m) => m.WebPage)) },
+    '/addApp': { lazy: page(() => import('../modules/add/AddAppPage').then((m) => m.AddAppPage)), title: titled('创建应用') },
+    '/web': {
+      lazy: page(() => import('../modules/web/WebPage').then((m) => m.WebPage)),
+      title: (params) => {
+        const { url, title } = argsOf<'/web'>(params);
+        return title ?? url ?? '';
+      },
+    },
   };
 }
 

@@ -173,7 +173,11 @@ export function fakeServiceForTests(): FakeService {
  * back, it waits for that reply to have been handled (it crosses a real socket, so no fixed pause is enough).
  */
 export async function openHome({ awaitList = true } = {}): Promise<void> {
-  await openRoute('/home', { secure: new MemoryBackend({ uid: '"10001"', token: '"session-token"' }) });
+  // Consent comes before any sign-in; a session without it would be dropped as a previous installation's.
+  await openRoute('/home', {
+    plain: new MemoryBackend({ agree_privacy: 'true' }),
+    secure: new MemoryBackend({ uid: '"10001"', token: '"session-token"' }),
+  });
   if (awaitList) await waitFor(() => expect(Registry.find(HomeController).loading).toBe(false), { timeout: 5000 });
 }
 

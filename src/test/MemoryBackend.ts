@@ -17,4 +17,8 @@ export class MemoryBackend implements KeyValueBackend {
     this.values.set(key, value);
     this.writes.push([key, value]);
   }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }

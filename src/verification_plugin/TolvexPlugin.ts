@@ -1,6 +1,7 @@
 import { config } from '../config';
 import type { MethodCall, MethodChannel } from '../platform/MethodChannel';
 import { tolvexChannel } from '../platform/TolvexChannel';
+import { UnavailablePeer } from '../platform/UnavailablePeer';
 import { Loading } from '../shared/utils/Loading';
 
 /** The map of a "verifyResponse": "code" (integer), "mobile", "token", "msg" (texts). */
@@ -41,6 +42,14 @@ export class TolvexPlugin {
       }, config.verifyTimeoutMs);
     }
     this.channel.invokeMethod('verify', { mobile }).catch(() => {});
+  }
+
+  /**
+   * Whether a verification can be made at all: false in a release build for a phone without the native
+   * plugin, whose every verify is refused.
+   */
+  get available(): boolean {
+    return !(this.channel.talksTo() instanceof UnavailablePeer);
   }
 
   /** Hands WeChat's return from the mini program to the plugin. */

@@ -21,7 +21,11 @@ export function bottomText({ loadingMore, count, hasMore }: { loadingMore: boole
  * refresh that fails in any way leaves the list empty and draws it so.
  *
  * A search narrows the list to one phone number: it starts again from page 1 with the typed number as the
- * filter, and paging, refreshing and the bottom row then work within it until the field is cleared.
+ * filter, and paging and the bottom row then work within it. A pull loads what the field says; a field
+ * emptied, by hand or with the clear button, shows every record again.
+ *
+ * During a pull's refresh the rows drawn before stay drawn (and load no further page) until its reply; they
+ * go when it fails or finds nothing.
  */
 export class VerifyDetailController extends Controller {
   readonly appController = Registry.find(AppController);
@@ -37,6 +41,8 @@ export class VerifyDetailController extends Controller {
   mobile = '';
   /** From a pull-to-refresh until its load has ended, however it ended. */
   refreshing = false;
+  /** The rows drawn when a refresh of the same filter began, kept on screen until its load has ended. */
+  private frozen: readonly VerifyDetailResp[] | undefined;
   /** Counts refreshes; a reply belongs to the refresh it was requested in. */
   private generation = 0;
   private readonly onScroll = () => this.scrollChanged();
@@ -76,7 +82,10 @@ export class VerifyDetailController extends Controller {
     // A reply to a request made before the latest refresh: that refresh's own end clears what this one set.
     if (generation !== this.generation) return;
     this.loadingMore = false;
-    if (!more) this.refreshing = false;
+    if (!more) {
+      this.refreshing = false;
+      this.frozen = undefined;
+    }
     if (records) {
       this.records = [...this.records, ...records];
       if (records.length < VERIFY_PAGE_SIZE) this.hasMore = false;
@@ -92,18 +101,41 @@ export class VerifyDetailController extends Controller {
   }
 
   /**
-   * Starts again from page 1. The emptied list is drawn at once, under the refresh spinner, so no row stays on
-   * screen for a record no longer held; the reply fills it.
+   * Starts again from page 1 of what the field says. Within the same filter the rows drawn stay until the
+   * reply; a changed filter empties the list at once, as a search does.
    */
   onRefresh(): void {
     this.refreshing = true;
+    const kept = this.searchInput.text === this.mobile ? this.rows : undefined;
+    this.mobile = this.searchInput.text;
     this.startOver();
+    this.frozen = kept && kept.length > 0 ? kept : undefined;
   }
 
   /** Enter or the keyboard's search key: page 1 of the typed number's records (of every record when empty). */
   search(): void {
     this.mobile = this.searchInput.text;
     this.startOver();
+  }
+
+  /** The field as the user edits it: emptied, it shows every record again, as the clear button does. */
+  editSearch(text: string): void {
+    this.searchInput.text = text;
+    if (text === '') this.clearSearch();
+  }
+
+  /**
+   * What the page says while the field's text is not what the list shows: the number the list is filtered by,
+   * or that it shows every record; undefined when the field says it.
+   */
+  filterNote(): string | undefined {
+    if (this.searchInput.text === this.mobile) return undefined;
+    return this.mobile === '' ? '当前显示全部记录' : `当前筛选：${this.mobile}`;
+  }
+
+  /** The records drawn: those held, or during a refresh the rows drawn when it began. */
+  get rows(): readonly VerifyDetailResp[] {
+    return this.frozen ?? this.records;
   }
 
   /** The clear button: an empty field, and every record again from page 1 if the list was narrowed. */
@@ -116,6 +148,7 @@ export class VerifyDetailController extends Controller {
 
   private startOver(): void {
     this.generation += 1;
+    this.frozen = undefined;
     this.page = 1;
     this.hasMore = true;
     this.records = [];
@@ -125,6 +158,7 @@ export class VerifyDetailController extends Controller {
 
   /** The bottom row's text. */
   bottomText(): string {
+    if (this.frozen) return '正在加载';
     return bottomText({ loadingMore: this.loadingMore, count: this.records.length, hasMore: this.hasMore });
   }
 

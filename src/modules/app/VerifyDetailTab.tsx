@@ -98,7 +98,7 @@ function SearchField({ controller }: { controller: VerifyDetailController }): Re
         dense
         placeholder="搜索手机号"
         value={text}
-        onChangeText={(next) => controller.searchInput.set(next)}
+        onChangeText={(next) => controller.editSearch(next)}
         onSubmitEditing={() => controller.search()}
         // iOS's phone pad has no return key, so no search key: its digits-and-punctuation keyboard has one.
         keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'phone-pad'}
@@ -121,15 +121,30 @@ function SearchField({ controller }: { controller: VerifyDetailController }): Re
         accessibilityLabel="搜索手机号"
         testID="records.search"
       />
+      <FilterNote controller={controller} />
     </View>
+  );
+}
+
+/** While the field's text is not what the list shows, the number the list is filtered by. */
+function FilterNote({ controller }: { controller: VerifyDetailController }): ReactElement | null {
+  const { h, sp } = useScale();
+  // Redrawn as the field changes, and with the tab when the list's filter does.
+  useTextValue(controller.searchInput);
+  const note = controller.filterNote();
+  if (!note) return null;
+  return (
+    <Text style={[styles.note, { fontSize: sp(13), marginTop: h(4) }]} accessibilityLiveRegion="polite" testID="records.filter">
+      {note}
+    </Text>
   );
 }
 
 export function VerifyDetailTab({ controller }: { controller: VerifyDetailController }): ReactElement {
   const scale = useScale();
   const version = useController(controller).getVersion();
-  const { records } = controller;
-  const entries = useMemo<Entry[]>(() => [...records, BOTTOM], [records]);
+  const { rows } = controller;
+  const entries = useMemo<Entry[]>(() => [...rows, BOTTOM], [rows]);
   const pull = usePullToRefresh({ target: controller, testID: 'records', position: controller.scrollController });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -182,5 +197,6 @@ const styles = StyleSheet.create({
   bottom: { alignItems: 'center', justifyContent: 'center' },
   search: { backgroundColor: colors.background },
   searchInput: { backgroundColor: colors.background },
+  note: { color: colors.textSoft },
   iconTarget: { width: 44, height: 44, margin: 0 },
 });

@@ -14,6 +14,11 @@ export class HomeController extends Controller {
   loading = false;
   /** From a pull-to-refresh until its load has ended, however it ended. */
   refreshing = false;
+  /**
+   * Whether a reply has brought the list: until then an empty `apps` is not known to be empty, so the page
+   * says "暂无应用" only after a reply with a payload, never after a failure.
+   */
+  listed = false;
 
   onInit(): void {
     super.onInit();
@@ -32,6 +37,7 @@ export class HomeController extends Controller {
       Loading.dismiss();
       if (reply.data) {
         this.apps = reply.data.data;
+        this.listed = true;
         this.update();
       }
     }).then(() => {

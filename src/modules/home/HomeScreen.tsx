@@ -71,7 +71,7 @@ function AppRow({ controller, app }: { controller: HomeController; app: AppResp 
 
 function Body({ controller }: { controller: HomeController }): ReactElement {
   const { sp } = useScale();
-  const { apps, loading } = controller;
+  const { apps, listed } = controller;
   if (apps.length === 0) {
     // Scrollable even when empty, so that a pull can load a list that failed to load.
     return (
@@ -82,7 +82,8 @@ function Body({ controller }: { controller: HomeController }): ReactElement {
         style={styles.fill}
         contentContainerStyle={styles.grow}
       >
-        {loading ? (
+        {!listed ? (
+          // Loading, or every load so far has failed: what the account holds is not known yet.
           <View style={styles.fill} testID="home.body.empty" />
         ) : (
           <View style={[styles.fill, styles.centre]} testID="home.body.none">
@@ -95,8 +96,12 @@ function Body({ controller }: { controller: HomeController }): ReactElement {
   return <AppList controller={controller} apps={apps} />;
 }
 
+/** The floating "+": its size and its distance from the page's bottom and right edges, in width units. */
+const FAB_PLACE = { size: 64, bottom: 24, right: 16 } as const;
+
 /** The applications, one row each, pulled down to load again. */
 function AppList({ controller, apps }: { controller: HomeController; apps: HomeController['apps'] }): ReactElement {
+  const { w } = useScale();
   const pull = usePullToRefresh({ target: controller, testID: 'home.pull' });
   return pull.wrap(
     <FlatList
@@ -105,6 +110,8 @@ function AppList({ controller, apps }: { controller: HomeController; apps: HomeC
       keyExtractor={(app) => app.id}
       renderItem={({ item }) => <AppRow controller={controller} app={item} />}
       ItemSeparatorComponent={Separator}
+      // Room after the last row for the floating "+", so that scrolled to the end no row lies under it.
+      contentContainerStyle={{ paddingBottom: w(FAB_PLACE.size + FAB_PLACE.bottom + 8) }}
       refreshControl={pull.refreshControl}
       ListHeaderComponent={pull.spinner}
       onScroll={pull.onScroll}
@@ -132,8 +139,8 @@ export function HomeScreen({ controller }: { controller: HomeController }): Reac
       <Body controller={controller} />
       <FAB
         icon={({ color }) => <DecorativeIcon name="plus" size={w(36)} color={color} direction="ltr" />}
-        customSize={w(64)}
-        style={[styles.fab, { right: w(16), bottom: w(24) }]}
+        customSize={w(FAB_PLACE.size)}
+        style={[styles.fab, { right: w(FAB_PLACE.right), bottom: w(FAB_PLACE.bottom) }]}
         onPress={() => controller.openAddApp()}
         accessibilityLabel="创建应用"
         testID="home.add"

@@ -9,7 +9,7 @@ import { loadingStore } from '../../shared/utils/LoadingStore';
 import { captureDebugLog } from '../../test/captureDebugLog';
 import { settle, stackNames } from '../../test/renderFrame';
 import { VERIFY_NO_ANSWER } from '../../verification_plugin/verifyNotAnswered';
-import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from '../../test/accountTesting';
+import { accountTestBed, loadingToast, openPage, RecordingPeer, servicePost, settleRequest } from '../../test/accountTesting';
 
 /** The current mode's label is blue, the other grey. */
 const BLUE = '#2176FF';
@@ -186,5 +186,36 @@ describe('sign-in page', () => {
     press('login.submit');
     act(() => jest.advanceTimersByTime(config.verifyTimeoutMs));
     expect(loadingStore.get()).toMatchObject({ kind: 'toast', text: VERIFY_NO_ANSWER, touchesOn: true });
+  });
+
+  it.each([
+    ['a password sign-in answered after the user opened the registration page', 'password'],
+    ['a verification answered after the wait, once the user opened the registration page', 'late verification'],
+  ])('%s: signed in, on "/home" alone', async (_name, road) => {
+    const peer = recordingPeer();
+    await openPage(bed, '/login');
+    type('login.phone', DEMO);
+    if (road === 'password') {
+      press('login.tab.pwd');
+      type('login.pwd', 'demo123456');
+      press('login.submit');
+      press('login.register');
+    } else {
+      jest.useFakeTimers();
+      press('login.submit');
+      act(() => jest.advanceTimersByTime(config.verifyTimeoutMs));
+      jest.useRealTimers();
+      press('login.register');
+    }
+    await settle();
+    if (road === 'late verification') {
+      expect(stackNames()).toEqual(['/login', '/register']);
+      const start = await servicePost(bed.service, 'dev/verify/start', { mobile: DEMO });
+      const done = await servicePost(bed.service, 'dev/verify/complete', { extMsg: String(start.data!.extMsg) });
+      await peer.call('verifyResponse', done.data);
+    }
+    await settleRequest();
+    expect(stackNames()).toEqual(['/home']);
+    expect(UserService.box().token).not.toBe('');
   });
 });

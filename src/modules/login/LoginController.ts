@@ -92,6 +92,8 @@ export class LoginController extends Controller {
     Loading.toast('登录成功');
     UserService.box().setToken(uid, token);
     void StorageService.box().setString('account', account);
-    if (AppNav.isOnTop('/login')) AppNav.replaceAll('/home');
+    // Signed in: the list replaces every route, wherever the user has gone meanwhile (a late verification
+    // answer included).
+    AppNav.replaceAll('/home');
   }
 }

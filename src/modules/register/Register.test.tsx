@@ -132,7 +132,7 @@ describe('registration page', () => {
     expect(lines).toContain('############### handle mini program');
   });
 
-  it('a back while the registration is under way, then its success, stays on the sign-in page, signed in', async () => {
+  it('a back while the registration is under way, then its success: signed in, on "/home" alone', async () => {
     await openPage(bed, '/login');
     press('login.register');
     await settle();
@@ -146,7 +146,7 @@ describe('registration page', () => {
     act(() => Nav.systemBack());
     await settleRequest();
     expect(bed.requested.filter((url) => url.includes('cms/register/brisel'))).toHaveLength(1);
-    expect(stackNames()).toEqual(['/login']);
+    expect(stackNames()).toEqual(['/home']);
     expect(UserService.box().token).not.toBe('');
   });
 

@@ -10,6 +10,7 @@ import { UserService } from '../../shared/services/UserService';
 import { Loading } from '../../shared/utils/Loading';
 import { TolvexPlugin, verifiedNumber, type VerifyResult } from '../../verification_plugin/TolvexPlugin';
 import { verifyNotAnswered } from '../../verification_plugin/verifyNotAnswered';
+import { VERIFY_UNAVAILABLE_REGISTER_MSG } from '../../platform/UnavailablePeer';
 import { forwardMiniProgramResponses } from '../../verification_plugin/WxRespForwarding';
 
 const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s\./0-9]*$/;
@@ -64,8 +65,14 @@ export class RegisterController extends Controller {
       Loading.toast('请输入正确的手机号码');
       return;
     }
+    const plugin = TolvexPlugin.getInstance();
+    if (!plugin.available) {
+      // The plugin's own refusal points to the password sign-in, which needs an account.
+      Loading.toast(VERIFY_UNAVAILABLE_REGISTER_MSG);
+      return;
+    }
     Loading.show('正在加载');
-    TolvexPlugin.getInstance().verify(mobile, this.responseHandler, verifyNotAnswered);
+    plugin.verify(mobile, this.responseHandler, verifyNotAnswered);
   }
 
   /** The plugin's answer to the verification started by this page. */
@@ -115,8 +122,9 @@ export class RegisterController extends Controller {
       if (reply.isSuccess() && reply.data) {
         UserService.box().setToken(reply.data.uid ?? '', reply.data.sessionToken ?? '');
         void StorageService.box().setString('account', mobile);
-        // The account is made and signed in either way; a user who went back meanwhile stays where they went.
-        if (AppNav.isOnTop('/register')) AppNav.replaceAll('/home');
+        // Signed in: the list replaces every route, wherever the user has gone meanwhile (a registration page
+        // left behind would only meet "already registered").
+        AppNav.replaceAll('/home');
       }
     });
   }

@@ -94,6 +94,25 @@ describe('user centre', () => {
     expect((Clipboard.setStringAsync as jest.Mock).mock.calls).toEqual([[session.uid], [token]]);
   });
 
+  it('copies the token through the app\'s native module, marked as secret, and the UID as ordinary text', async () => {
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+    const copySecret = jest.fn(async () => {});
+    modules.QuendaNative = { copySensitive: copySecret };
+    try {
+      await openUserCentre();
+      press('user.uid');
+      expect(loadingToast()).toBe('复制成功');
+      expect(copySecret).not.toHaveBeenCalled();
+      press('user.token');
+      expect(loadingToast()).toBe('复制成功');
+      const token = (screen.getByTestId('user.token').props.children as string).slice('密钥Token: '.length);
+      expect(copySecret.mock.calls).toEqual([[token]]);
+      expect((Clipboard.setStringAsync as jest.Mock).mock.calls).toEqual([[session.uid]]);
+    } finally {
+      delete modules.QuendaNative;
+    }
+  });
+
   it.each([
     ['user.agreement', { url: 'http://127.0.0.1:8787/agreement.html', title: '用户协议' }],
     ['user.privacy', { url: 'http://127.0.0.1:8787/privacy.html', title: '隐私协议' }],

@@ -5,6 +5,7 @@ import { UserApi } from '../../apis/UserApi';
 import type { UserInfoResp } from '../../models/UserInfoResp';
 import { UserService } from '../../shared/services/UserService';
 import { copyText } from '../../shared/utils/CopyText';
+import { copySensitive } from '../../platform/SensitiveClipboard';
 import { Loading } from '../../shared/utils/Loading';
 
 /** The user centre: the account, fetched anew on every visit, and sign-out. */
@@ -30,6 +31,11 @@ export class UserController extends Controller {
   /** The value alone goes to the clipboard; the toast does not wait for it. */
   copy(value: string): void {
     copyText(value);
+  }
+
+  /** The secret token: marked as secret on the clipboard, and taken off it again after a minute. */
+  copyToken(value: string): void {
+    copyText(value, copySensitive);
   }
 
   /** The session is cleared only once the service has confirmed the sign-out. */

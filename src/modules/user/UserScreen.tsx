@@ -153,7 +153,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
             />
             <CopyLine
               text={`密钥Token: ${info.token}`}
-              onPress={() => controller.copy(info.token)}
+              onPress={() => controller.copyToken(info.token)}
               hint="复制密钥Token"
               testID="user.token"
               s={s}

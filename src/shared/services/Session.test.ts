@@ -19,7 +19,7 @@ describe('storage and session', () => {
   });
 
   it('restores a stored session at the first lookup', async () => {
-    await startServices(new MemoryBackend(), new MemoryBackend({ uid: '"u1"', token: '"t1"' }));
+    await startServices(new MemoryBackend({ agree_privacy: 'true' }), new MemoryBackend({ uid: '"u1"', token: '"t1"' }));
     expect([UserService.box().uid, UserService.box().token]).toEqual(['u1', 't1']);
   });
 
@@ -44,7 +44,7 @@ describe('storage and session', () => {
   });
 
   it('keeps the token in the secure store and never in the plain one', async () => {
-    const plain = new MemoryBackend();
+    const plain = new MemoryBackend({ agree_privacy: 'true' });
     const { storage } = await startServices(plain, secureBackend(['uid', 'token']) as never);
     UserService.box().setToken('u9', 'secret-token');
     await new Promise((done) => setTimeout(done, 0));
@@ -53,7 +53,7 @@ describe('storage and session', () => {
 
     // A token planted in the plain store is not read as the session.
     Registry.reset();
-    const planted = new MemoryBackend({ token: '"planted"' });
+    const planted = new MemoryBackend({ agree_privacy: 'true', token: '"planted"' });
     const next = Registry.put(new StorageService(planted, secureBackend(['uid', 'token'])));
     Registry.lazyPut(UserService, () => new UserService());
     await next.opened;
@@ -73,5 +73,49 @@ describe('storage and session', () => {
     const { storage } = await startServices(new MemoryBackend({ agree_privacy: '"yes"', account: 'not json' }));
     expect(storage.getBool('agree_privacy')).toBe(false);
     expect(storage.getString('account')).toBe('');
+  });
+});
+
+describe('a first start', () => {
+  // The iOS keychain outlives the app; the plain store, and the consent in it, do not.
+  it.each([
+    ['no consent stored (a reinstall)', {}, ''],
+    ['consent stored as false', { agree_privacy: 'false' }, ''],
+    ['consent stored (a later start)', { agree_privacy: 'true' }, 't1'],
+  ])('with %s, a session left in the secure store is resumed only after consent', async (_name, plain, token) => {
+    const secure = new MemoryBackend({ uid: '"u1"', token: '"t1"' });
+    const { storage } = await startServices(new MemoryBackend(plain), secure);
+    expect(UserService.box().token).toBe(token);
+    expect(storage.getString('uid')).toBe(token ? 'u1' : '');
+    // Gone from the device too: a start that fails before consent is given does not find it either.
+    expect(secure.values.has('token')).toBe(token !== '');
+    expect(secure.values.has('uid')).toBe(token !== '');
+  });
+
+  it('keeps the session of a sign-in made after consent on that first start', async () => {
+    const secure = new MemoryBackend({ uid: '"old"', token: '"old-token"' });
+    const plain = new MemoryBackend();
+    const { storage } = await startServices(plain, secure);
+    void storage.setBool('agree_privacy', true);
+    UserService.box().setToken('u2', 't2');
+    await new Promise((done) => setTimeout(done, 0));
+
+    Registry.reset();
+    const next = Registry.put(new StorageService(plain, secure));
+    Registry.lazyPut(UserService, () => new UserService());
+    await next.opened;
+    expect([UserService.box().uid, UserService.box().token]).toEqual(['u2', 't2']);
+  });
+
+  it('stores the session readable only while the device is unlocked, and only on this device', async () => {
+    const setItem = SecureStore.setItemAsync as jest.Mock;
+    const deleteItem = SecureStore.deleteItemAsync as jest.Mock;
+    setItem.mockClear();
+    deleteItem.mockClear();
+    await secureBackend(['token']).write('token', '"t1"');
+    expect(setItem).toHaveBeenCalledWith('token', '"t1"', { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY });
+    expect(SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY).toBeDefined();
+    // An entry of an older build keeps its accessibility through an update: it is removed before the write.
+    expect(deleteItem.mock.invocationCallOrder[0]).toBeLessThan(setItem.mock.invocationCallOrder[0]);
   });
 });

@@ -7,6 +7,9 @@ import { secureBackend } from '../../platform/SecureBackend';
 /** Keys whose values are secrets: kept in the secure store, never in the plain one. */
 export const SECURE_KEYS = ['uid', 'token'] as const;
 
+/** Stored once the user has agreed, before any sign-in; the plain store loses it with the app. */
+const CONSENT_KEY = 'agree_privacy';
+
 type Stored = boolean | string;
 
 /** The opened store: both backends read into one in-memory copy. */
@@ -110,8 +113,19 @@ export class StorageService extends Service {
       }
     };
     await Promise.all([load(this.plain), load(this.secure, SECURE_KEYS)]);
+    if (values.get(CONSENT_KEY) !== true) await this.forgetSecrets(values);
     for (const [key, value] of this.early) values.set(key, value);
     this.early.clear();
     this.prefs = new Prefs(values, this.plain, this.secure);
+  }
+
+  /**
+   * A first start (no consent stored) holds no session. The iOS keychain keeps the app's entries when the app is
+   * removed, while the plain store goes with it: a session found then is a previous installation's, and a
+   * reinstall must not resume it.
+   */
+  private async forgetSecrets(values: Map<string, Stored>): Promise<void> {
+    for (const key of SECURE_KEYS) values.delete(key);
+    await Promise.all(SECURE_KEYS.map((key) => this.secure.remove(key).catch(() => {})));
   }
 }

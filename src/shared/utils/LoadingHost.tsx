@@ -44,6 +44,19 @@ function FadingCircle({ label }: { label: string }): ReactElement {
   );
 }
 
+/**
+ * The indicator's box with its spinner and text, drawn in place: for a page whose code is still loading, which
+ * has no request of its own to show the shared indicator for.
+ */
+export function LoadingBox({ text, testID }: { text: string; testID?: string }): ReactElement {
+  return (
+    <View style={styles.box} testID={testID}>
+      <FadingCircle label={text} />
+      <Text style={[styles.text, styles.spinnerText]}>{text}</Text>
+    </View>
+  );
+}
+
 /** The loading indicator's overlay: above every page, one for the whole client. */
 export function LoadingHost(): ReactElement {
   const state = useValueStore(loadingStore);

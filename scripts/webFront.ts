@@ -1,0 +1,173 @@
+/**
+ * The front of `npm start`'s web server: what a browser reaches on the web port. It passes everything on to
+ * Metro, which listens on loopback only on a port of its own, and answers the verification stand-in's calls
+ * itself (`/dev/verify/...`), passing them on to the local service with the development key: the key never goes
+ * into the bundle, so whoever loads the bundle learns nothing from it.
+ *
+ * Whatever it listens on, it answers only a browser that names it by a local name (a foreign Host is what a page
+ * using DNS rebinding sends); opened to the network (`--lan`), also by an address or by this machine's name. It lends nothing to other sites (no
+ * script, style or chunk for a page elsewhere, no relayed call without the page's own Origin, no web socket
+ * from another origin); and it gives the page the policy of public/index.html with what only development needs:
+ * Metro's chunks and hot reload run by eval, and the service may be called where `npm start` put it.
+ */
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+
+export interface WebFrontOptions {
+  /** Interface and port to listen on. */
+  host: string;
+  port: number;
+  /** Metro's own port, on 127.0.0.1. */
+  metroPort: number;
+  /** The service the stand-in's calls go to (ending with "/"), and the key they carry there. */
+  serviceUrl: string;
+  devVerifyKey: string;
+  /** Opened to the network (`--lan`): also answered under an IP address or this machine's name. */
+  lan: boolean;
+}
+
+const LOCAL_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+export const RELAY_PREFIX = '/dev/verify/';
+/** The header the stand-in's key travels in to the service. */
+const DEV_KEY_HEADER = 'x-dev-verify-key';
+
+/** The host name of a Host header, without its port; '' when there is none. */
+function hostName(host: string | undefined): string {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(host ?? '');
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** Whether a Host name names this server: a local name; on the network, an address or the machine's name too. */
+function namesThisServer(name: string, lan: boolean): boolean {
+  if (LOCAL_NAMES.has(name)) return true;
+  if (!lan) return false;
+  // An address cannot be rebound; of names, only the machine's own.
+  const machine = os.hostname().toLowerCase();
+  return net.isIPv4(name) || (name.startsWith('[') && net.isIPv6(name.slice(1, -1))) || name === machine || name === `${machine}.local`;
+}
+
+/** Whether this request may be answered at all, and if not why. */
+export function refusal(
+  req: Pick<http.IncomingMessage, 'headers' | 'method' | 'url'>,
+  lan: boolean,
+): string | undefined {
+  if (!namesThisServer(hostName(req.headers.host), lan)) return 'this development server answers only to its own names';
+  const site = req.headers['sec-fetch-site'];
+  const mode = req.headers['sec-fetch-mode'];
+  // A page of another site may link here (a navigation), but may not load anything of it into itself.
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none' && mode !== 'navigate') {
+    return 'not for other sites';
+  }
+  if ((req.url ?? '').startsWith(RELAY_PREFIX) || req.headers.upgrade) {
+    // The page's own calls and sockets carry its origin; another origin, or none, is not the page.
+    const origin = req.headers.origin;
+    if (origin !== `http://${req.headers.host}`) return 'only the page itself may call this';
+  }
+  return undefined;
+}
+
+/** The page's policy with development's additions: eval for Metro's chunks and hot reload, and the service. */
+export function developmentPolicy(html: string, serviceOrigin: string): string {
+  return html.replace(/(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i, (_all, open: string, policy: string, close: string) => {
+    const widened = policy
+      .split(';')
+      .map((part) => {
+        const directive = part.trim();
+        if (directive.startsWith('script-src ')) return `${directive} 'unsafe-eval'`;
+        if (directive.startsWith('connect-src ') || directive.startsWith('frame-src ')) return `${directive} ${serviceOrigin}`;
+        return directive;
+      })
+      .join('; ');
+    return `${open}${widened}${close}`;
+  });
+}
+
+function answer(res: http.ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(`${text}\n`);
+}
+
+export function startWebFront(options: WebFrontOptions): Promise<http.Server> {
+  const serviceOrigin = new URL(options.serviceUrl).origin;
+
+  const relay = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (req.method !== 'POST') return answer(res, 405, 'POST only');
+    const target = new URL(req.url!.slice(1), options.serviceUrl);
+    // Only what the service needs: no header of the browser's goes on, so none of a proxy's either.
+    const out = http.request(target, {
+      method: 'POST',
+      headers: { host: target.host, [DEV_KEY_HEADER]: options.devVerifyKey, 'content-length': '0' },
+    });
+    out.on('response', (reply) => {
+      res.writeHead(reply.statusCode ?? 502, {
+        'content-type': reply.headers['content-type'] ?? 'application/json',
+        'cache-control': 'no-store',
+      });
+      reply.pipe(res);
+    });
+    out.on('error', () => answer(res, 502, 'the local service does not answer'));
+    req.resume();
+    out.end();
+  };
+
+  const toMetro = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const out = http.request({ host: '127.0.0.1', port: options.metroPort, method: req.method, path: req.url, headers: req.headers });
+    out.on('response', (reply) => {
+      const type = String(reply.headers['content-type'] ?? '');
+      if (!type.startsWith('text/html')) {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => {
+        const html = developmentPolicy(Buffer.concat(chunks).toString('utf8'), serviceOrigin);
+        const headers = { ...reply.headers, 'content-length': String(Buffer.byteLength(html)) };
+        delete headers['transfer-encoding'];
+        res.writeHead(reply.statusCode ?? 200, headers);
+        res.end(html);
+      });
+    });
+    out.on('error', () => {
+      if (!res.headersSent) answer(res, 502, 'the web server is not ready');
+      else res.destroy();
+    });
+    req.pipe(out);
+  };
+
+  const server = http.createServer((req, res) => {
+    const refused = refusal(req, options.lan);
+    if (refused) return answer(res, 403, refused);
+    if (req.url?.startsWith(RELAY_PREFIX)) return relay(req, res);
+    toMetro(req, res);
+  });
+
+  // Metro's web sockets (hot reload, its messages): passed on as they are, once checked like any request.
+  server.on('upgrade', (req: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
+    socket.on('error', () => undefined);
+    if (refusal(req, options.lan)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
+      return;
+    }
+    const upstream = net.connect(options.metroPort, '127.0.0.1', () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length > 0) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('close', () => upstream.destroy());
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
