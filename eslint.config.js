@@ -1,3 +1,5 @@
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -32,7 +34,21 @@ const LAYERS = [
 /** Code that only tests may reach. */
 const TEST_CODE = ['src/test/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**', 'e2e/**', 'bench/**'];
 
-const PAGES = ['add', 'app', 'home', 'login', 'register', 'splash', 'update_pwd', 'user', 'web'];
+/** Every folder under src/modules is a page, so a new page is fenced from the others the moment it exists. */
+const PAGES = readdirSync(join(__dirname, 'src', 'modules'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort();
+
+/**
+ * The platform's concerns, a folder each: one uses no other, but for the pairs named here (the verification
+ * stand-in publishes WeChat's responses, the web view follows the browser's back).
+ */
+const PLATFORM_CONCERNS = readdirSync(join(__dirname, 'src', 'platform'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort();
+const PLATFORM_USES = { verification: ['wechat'], webview: ['web'] };
 
 const FENCE_ZONES = [
   ...LAYERS.slice(0, -1).map(([name, target], i) => ({
@@ -45,6 +61,11 @@ const FENCE_ZONES = [
     from: [`src/modules/!(${page})/**`],
     except: ['**/*Controller.ts', '**/*Controller.tsx'],
     message: 'Pages meet only through their controllers; a widget two pages share belongs in src/shared/ui.',
+  })),
+  ...PLATFORM_CONCERNS.map((concern) => ({
+    target: [`src/platform/${concern}/**`],
+    from: [`src/platform/!(${[concern, ...(PLATFORM_USES[concern] ?? [])].join('|')})/**`],
+    message: 'A platform concern uses no other (but those PLATFORM_USES names): what two need belongs to the one.',
   })),
   {
     target: ['src/modules/**', 'src/shared/ui/**'],
@@ -82,7 +103,11 @@ module.exports = defineConfig([
   expoConfig,
   {
     files: ['jest.setup.js', 'jest.after-env.js'],
-    languageOptions: { globals: { jest: 'readonly', afterAll: 'readonly' } },
+    languageOptions: { globals: { jest: 'readonly', beforeAll: 'readonly', afterEach: 'readonly', afterAll: 'readonly', setImmediate: 'readonly' } },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: APP_FILES,

@@ -38,3 +38,6 @@ jest.mock('react-native-webview', () => {
 if (!process.env.SHOW_DEBUG_LOG) {
   require('./src/base/DebugPrint').setDebugPrinter(() => {});
 }
+
+/* RNTL's clean-up after each test is ours (jest.after-env.js), so that the turn it lets pass runs inside act(). */
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';

@@ -1,6 +1,6 @@
 import { debugPrint } from './base/DebugPrint';
 import { Nav } from './framework/Nav';
-import { showNativeToast } from './platform/NativeToast';
+import { showNativeToast } from './platform/toast/NativeToast';
 import { UserService } from './shared/services/UserService';
 import { Http } from './shared/net/http/Http';
 import type { ResponseEffects } from './shared/net/interceptor/ResponseInterceptor';

@@ -10,10 +10,10 @@ import { PageErrorBoundary } from './framework/PageErrorBoundary';
 import { nextFrame } from './base/nextFrame';
 import { prefetchPages, RouteHost, type RoutePage } from './framework/RouteHost';
 import { ScreenScaler } from './framework/ScreenScaler';
-import { BottomToastHost } from './platform/BottomToastHost';
-import { processState } from './platform/ProcessExit';
+import { BottomToastHost } from './platform/toast/BottomToastHost';
+import { processState } from './platform/device/ProcessExit';
 import { prefetchImageCache } from './shared/ui/CachedImage';
-import { VerifySheetHost } from './platform/VerifySheetHost';
+import { VerifySheetHost } from './platform/verification/VerifySheetHost';
 import { AppPages } from './routes/AppPages';
 import { LoadingBlockedArea } from './shared/utils/LoadingBlockedArea';
 import { LoadingHost } from './shared/utils/LoadingHost';
@@ -34,6 +34,18 @@ function screensOf(routes: RoutePage[]) {
 const documentTitle = { formatter: () => 'News' };
 const paperSettings = { icon: DecorativeIcon };
 
+/** Paper's light theme, its colours from the palette: what its components and the pages that ask the theme draw with. */
+const paperTheme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.accent,
+    onSurfaceVariant: colors.outline,
+    surface: colors.surface,
+    background: colors.surface,
+  },
+};
+
 /**
  * The application frame: the route stack under the loading indicator and the system toast. The verification
  * sheet lies outside the part the indicator blocks, since it is used while the indicator is up.
@@ -52,7 +64,7 @@ export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
   );
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <View style={styles.fill}>
           <LoadingBlockedArea>
             <NavigationContainer

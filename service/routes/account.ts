@@ -69,108 +69,128 @@ function signedIn(token: string, accountId: number) {
   return ok({ session_token: token, uid: String(accountId) });
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+/** Sign-in with the number and the password's digest. */
+async function signInWithPassword(ctx: ServiceContext, req: FastifyRequest) {
+  const { store } = ctx;
+  const q = req.query as Query;
+  const mobile = P.mobile(q, 'username');
+  const digest = P.passwordDigest(q, 'pwd');
+  const account = store.accountByMobile(mobile);
+  const matches = await inSignInQueue(ctx, req, mobile, () => passwordMatches(ctx, req, mobile, account, digest));
+  if (typeof matches === 'object') heldBackRefusal(matches);
+  if (!matches || !account) return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
+  noteAccount(req, account.id);
+  return signedIn(openSession(ctx, account.id), account.id);
+}
+
+/** Sign-in with the number proven by a verification token. */
+async function signInWithVerification(ctx: ServiceContext, req: FastifyRequest) {
   const { store, db } = ctx;
+  const q = req.query as Query;
+  const mobile = P.mobile(q);
+  const proof = tokenHash(P.token(q, 'id'));
+  const now = nowSeconds(ctx);
+  // The verification token is used up only by a sign-in that succeeds.
+  const [accountId, token] = db.transaction(() => {
+    if (!store.hasLiveVerifyToken(proof, mobile, now)) refuse(Code.VERIFICATION_INVALID, Msg.VERIFICATION_INVALID);
+    const account = store.accountByMobile(mobile) ?? refuse(Code.NOT_FOUND, Msg.MOBILE_NOT_REGISTERED);
+    store.takeVerifyToken(proof, mobile, now);
+    return [account.id, openSession(ctx, account.id)] as const;
+  })();
+  // The number is proven: its password throttle starts afresh, and this address is now known to it.
+  ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
+  noteAccount(req, accountId);
+  return signedIn(token, accountId);
+}
 
-  app.post('/cms/login/pwd', perMinute(ctx.settings.signInRate), async (req) => {
-    const q = req.query as Query;
-    const mobile = P.mobile(q, 'username');
-    const digest = P.passwordDigest(q, 'pwd');
-    const account = store.accountByMobile(mobile);
-    const matches = await inSignInQueue(ctx, req, mobile, () => passwordMatches(ctx, req, mobile, account, digest));
-    if (typeof matches === 'object') heldBackRefusal(matches);
-    if (!matches || !account) return refuse(Code.WRONG_PASSWORD, Msg.WRONG_LOGIN);
-    noteAccount(req, account.id);
-    return signedIn(openSession(ctx, account.id), account.id);
-  });
-
-  app.post('/cms/login/mobile_login', perMinute(ctx.settings.signInRate), async (req) => {
-    const q = req.query as Query;
-    const mobile = P.mobile(q);
-    const proof = tokenHash(P.token(q, 'id'));
+/** A new account for a number proven by a verification token, signed in at once. */
+async function register(ctx: ServiceContext, req: FastifyRequest) {
+  const { store, db } = ctx;
+  const q = req.query as Query;
+  const mobile = P.mobile(q);
+  const digest = newPasswordDigest(q, 'password', Msg.EMPTY_PASSWORD);
+  const proof = tokenHash(P.token(q, 'id'));
+  const check = () => {
+    if (!store.hasLiveVerifyToken(proof, mobile, nowSeconds(ctx))) {
+      refuse(Code.VERIFICATION_INVALID, Msg.VERIFICATION_INVALID);
+    }
+    if (store.accountByMobile(mobile)) refuse(Code.ALREADY_REGISTERED, Msg.ALREADY_REGISTERED);
+  };
+  check();
+  const passwordHash = await inSignInQueue(ctx, req, mobile, () => hashPassword(digest));
+  const [accountId, token] = db.transaction(() => {
+    check(); // again: the hashing above gave other requests time to use the token or the number
     const now = nowSeconds(ctx);
-    // The verification token is used up only by a sign-in that succeeds.
-    const [accountId, token] = db.transaction(() => {
-      if (!store.hasLiveVerifyToken(proof, mobile, now)) refuse(Code.VERIFICATION_INVALID, Msg.VERIFICATION_INVALID);
-      const account = store.accountByMobile(mobile) ?? refuse(Code.NOT_FOUND, Msg.MOBILE_NOT_REGISTERED);
-      store.takeVerifyToken(proof, mobile, now);
-      return [account.id, openSession(ctx, account.id)] as const;
-    })();
-    // The number is proven: its password throttle starts afresh, and this address is now known to it.
-    ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
-    noteAccount(req, accountId);
-    return signedIn(token, accountId);
-  });
-
-  app.post('/cms/register/brisel', perMinute(ctx.settings.registerRate), async (req) => {
-    const q = req.query as Query;
-    const mobile = P.mobile(q);
-    const digest = newPasswordDigest(q, 'password', Msg.EMPTY_PASSWORD);
-    const proof = tokenHash(P.token(q, 'id'));
-    const check = () => {
-      if (!store.hasLiveVerifyToken(proof, mobile, nowSeconds(ctx))) {
-        refuse(Code.VERIFICATION_INVALID, Msg.VERIFICATION_INVALID);
-      }
-      if (store.accountByMobile(mobile)) refuse(Code.ALREADY_REGISTERED, Msg.ALREADY_REGISTERED);
-    };
-    check();
-    const passwordHash = await inSignInQueue(ctx, req, mobile, () => hashPassword(digest));
-    const [accountId, token] = db.transaction(() => {
-      check(); // again: the hashing above gave other requests time to use the token or the number
-      const now = nowSeconds(ctx);
-      store.takeVerifyToken(proof, mobile, now);
-      const id = store.insertAccount({
-        mobile,
-        passwordHash,
-        secretSalt: crypto.randomBytes(16).toString('hex'),
-        money: 0,
-        createTime: now,
-      });
-      return [id, openSession(ctx, id)] as const;
-    })();
-    ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
-    noteAccount(req, accountId);
-    return signedIn(token, accountId);
-  });
-
-  app.post('/cms/user/get_user_info', async (req) => {
-    const { accountId } = requireSession(ctx, req);
-    const account = store.accountById(accountId)!;
-    const uid = String(account.id);
-    return ok({
-      mobile: account.mobile,
-      money: account.money,
-      uid,
-      token: accountSecretToken(ctx.secretKey, uid, account.secret_salt),
+    store.takeVerifyToken(proof, mobile, now);
+    const id = store.insertAccount({
+      mobile,
+      passwordHash,
+      secretSalt: crypto.randomBytes(16).toString('hex'),
+      money: 0,
+      createTime: now,
     });
-  });
+    return [id, openSession(ctx, id)] as const;
+  })();
+  ctx.throttle.succeeded(mobile, requestSourceKey(req), ctx.settings.now());
+  noteAccount(req, accountId);
+  return signedIn(token, accountId);
+}
 
-  // Limited per address (the route's limit) and per account (its quota), and both password hashes run in the
-  // hash queue, so that a burst of changes cannot hold the threads that sign-in needs.
-  app.post('/cms/user/reset_password_by_old', perMinute(ctx.settings.passwordChangeRate), async (req) => {
-    const session = requireSession(ctx, req);
-    const q = req.query as Query;
-    const oldDigest = P.passwordDigest(q, 'oldPwd');
-    const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
-    if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
-    const account = store.accountById(session.accountId)!;
-    const hashed = ctx.hashQueue.tryRun(String(account.id), requestSourceKey(req), async () =>
-      (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) === true ? hashPassword(newDigest) : undefined,
-    );
-    if (!hashed) throw tooManyRequests();
-    const passwordHash = await hashed;
-    if (passwordHash === undefined) refuse(Code.WRONG_PASSWORD, Msg.WRONG_OLD_PASSWORD);
-    // The session that changed the password stays; every other one of the account ends.
-    db.transaction(() => {
-      store.setPassword(account.id, passwordHash);
-      store.deleteOtherSessions(account.id, session.tokenHash);
-    })();
-    return ok();
+/** The signed-in account: its number, balance, uid and secret token. */
+async function userInfo(ctx: ServiceContext, req: FastifyRequest) {
+  const { store } = ctx;
+  const { accountId } = requireSession(ctx, req);
+  const account = store.accountById(accountId)!;
+  const uid = String(account.id);
+  return ok({
+    mobile: account.mobile,
+    money: account.money,
+    uid,
+    token: accountSecretToken(ctx.secretKey, uid, account.secret_salt),
   });
+}
 
-  app.post('/cms/logout', async (req) => {
-    const session = requireSession(ctx, req);
-    store.deleteSession(session.tokenHash);
-    return ok();
-  });
+/**
+ * A new password for the signed-in account, given the old one. Limited per account (its quota) beside the route's
+ * limit per address, and both password hashes run in the hash queue, so that a burst of changes cannot hold the
+ * threads that sign-in needs.
+ */
+async function changePassword(ctx: ServiceContext, req: FastifyRequest) {
+  const { store, db } = ctx;
+  const session = requireSession(ctx, req);
+  const q = req.query as Query;
+  const oldDigest = P.passwordDigest(q, 'oldPwd');
+  const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
+  if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
+  const account = store.accountById(session.accountId)!;
+  const hashed = ctx.hashQueue.tryRun(String(account.id), requestSourceKey(req), async () =>
+    (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) === true ? hashPassword(newDigest) : undefined,
+  );
+  if (!hashed) throw tooManyRequests();
+  const passwordHash = await hashed;
+  if (passwordHash === undefined) refuse(Code.WRONG_PASSWORD, Msg.WRONG_OLD_PASSWORD);
+  // The session that changed the password stays; every other one of the account ends.
+  db.transaction(() => {
+    store.setPassword(account.id, passwordHash);
+    store.deleteOtherSessions(account.id, session.tokenHash);
+  })();
+  return ok();
+}
+
+/** Ends the session the request carries. */
+async function signOut(ctx: ServiceContext, req: FastifyRequest) {
+  const { store } = ctx;
+  const session = requireSession(ctx, req);
+  store.deleteSession(session.tokenHash);
+  return ok();
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { passwordChangeRate, registerRate, signInRate } = ctx.settings;
+  app.post('/cms/login/pwd', perMinute(signInRate), (req) => signInWithPassword(ctx, req));
+  app.post('/cms/login/mobile_login', perMinute(signInRate), (req) => signInWithVerification(ctx, req));
+  app.post('/cms/register/brisel', perMinute(registerRate), (req) => register(ctx, req));
+  app.post('/cms/user/get_user_info', (req) => userInfo(ctx, req));
+  app.post('/cms/user/reset_password_by_old', perMinute(passwordChangeRate), (req) => changePassword(ctx, req));
+  app.post('/cms/logout', (req) => signOut(ctx, req));
 }

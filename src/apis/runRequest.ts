@@ -27,3 +27,15 @@ export async function runRequest<T>(operation: Promise<T>, onReply: (reply: T) =
     writeError(failure);
   }
 }
+
+/**
+ * `runRequest` for a page's load: resolves with the decoded reply, or with undefined once a failure has been
+ * written to the error log as `runRequest` does. It never rejects.
+ */
+export async function replyOf<T>(operation: Promise<T>): Promise<T | undefined> {
+  let reply: T | undefined;
+  await runRequest(operation, (decoded) => {
+    reply = decoded;
+  });
+  return reply;
+}

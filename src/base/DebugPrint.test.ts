@@ -33,7 +33,7 @@ function loadBuild(development: boolean) {
       const { UserService } = require('../shared/services/UserService');
       const { MemoryBackend } = require('../test/MemoryBackend');
       const { configureHttp } = require('../AppPipeline');
-      require('../platform/NativeToast').setNativeToastSink((text: string) => toasts.push(text));
+      require('../platform/toast/NativeToast').setNativeToastSink((text: string) => toasts.push(text));
       modules = {
         toasts,
         config: require('../config').config,

@@ -10,6 +10,8 @@ const palette = {
   grey96: '#f5f5f5',
   greyBlue91: '#e8eaed',
   purpleGrey29: '#49454F',
+  purple: '#6750A4',
+  warmWhite: '#FFFBFE',
   blue: '#2176FF',
   blueDark: '#1565C0',
   blueMaterial: '#2196F3',
@@ -54,8 +56,12 @@ export const colors = {
   tint: palette.blue,
   /** A tint dark enough for white text. */
   tintDark: palette.blueDark,
-  /** An unchecked check box's outline. */
+  /** An unchecked check box's outline; the inactive tab label. */
   outline: palette.purpleGrey29,
+  /** The toolkit's accent: the active tab and its indicator, the web's pull spinner, switches. */
+  accent: palette.purple,
+  /** The toolkit's surfaces: the detail page's header and tab bar, cards, dialogs. */
+  surface: palette.warmWhite,
   /** A verified phone number's button. */
   verified: palette.green,
   /** An application that is available: the list's mark, the detail page's text. */

@@ -9,6 +9,7 @@ import { Controller } from './Lifecycle';
 import { Nav } from './Nav';
 import type { RoutePage } from './RouteHost';
 import { Registry } from './Registry';
+import { nextFrame } from '../base/nextFrame';
 
 const events: string[] = [];
 
@@ -183,7 +184,8 @@ describe('navigation and controller lifecycle', () => {
     await renderFrame(routes);
     expect(events).toEqual(['home1 init', 'home1 ready']);
     await nav(() => Nav.push('/register'));
-    await settle(60);
+    // Two frames on: the frame after which a scheduled onReady would have run has passed.
+    await act(() => new Promise<void>((done) => nextFrame(() => nextFrame(done))));
     expect(events).toContain('silent init');
     expect(events).not.toContain('silent ready');
   });

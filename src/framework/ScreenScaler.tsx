@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { columnWidth, scaleFactors, scaleOf, type Scale } from './ScreenScale';
+import { columnWidth, scaleFactors, scaleOf, type Scale } from './DesignScale';
 import { colors } from '../base/colors';
 
 interface Size {

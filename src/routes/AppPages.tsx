@@ -2,7 +2,7 @@ import { LazyPage, type PageParts } from '../framework/LazyPage';
 import { Registry } from '../framework/Registry';
 import type { RoutePage } from '../framework/RouteHost';
 import type { RouteArgs, RouteName } from '../shared/navigation/AppRoutes';
-import { loadSharedChunk } from '../platform/SharedChunk';
+import { loadSharedChunk } from '../platform/web/SharedChunk';
 import { SplashBinding } from '../modules/splash/SplashBinding';
 import { SplashController } from '../modules/splash/SplashController';
 import { SplashScreen } from '../modules/splash/SplashScreen';

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../platform/KeyValueBackend';
+import type { KeyValueBackend } from '../platform/storage/KeyValueBackend';
 
 /** A key-value backend in memory, for tests. */
 export class MemoryBackend implements KeyValueBackend {

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import type { ChannelPeer } from '../platform/MethodChannel';
+import type { ChannelPeer } from '../platform/verification/MethodChannel';
 
 /** The native side of the verification channel in a test: records what the app sends, and calls the app back. */
 export class RecordingPeer implements ChannelPeer {

@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { LoginController } from '../modules/login/LoginController';
 import { RegisterController } from '../modules/register/RegisterController';
-import { tolvexChannel } from '../platform/TolvexChannel';
-import { WeChat, type WeChatResponse } from '../platform/WeChat';
+import { tolvexChannel } from '../platform/verification/TolvexChannel';
+import { WeChat, type WeChatResponse } from '../platform/wechat/WeChat';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { Loading } from '../shared/utils/Loading';
 import { captureDebugLog } from '../test/captureDebugLog';

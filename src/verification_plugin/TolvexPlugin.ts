@@ -1,7 +1,7 @@
 import { config } from '../config';
-import type { MethodCall, MethodChannel } from '../platform/MethodChannel';
-import { tolvexChannel } from '../platform/TolvexChannel';
-import { UnavailablePeer } from '../platform/UnavailablePeer';
+import type { MethodCall, MethodChannel } from '../platform/verification/MethodChannel';
+import { tolvexChannel } from '../platform/verification/TolvexChannel';
+import { UnavailablePeer } from '../platform/verification/UnavailablePeer';
 import { Loading } from '../shared/utils/Loading';
 
 /** The map of a "verifyResponse": "code" (integer), "mobile", "token", "msg" (texts). */

@@ -1,4 +1,4 @@
-import { WeChat, type WeChatResponse } from '../platform/WeChat';
+import { WeChat, type WeChatResponse } from '../platform/wechat/WeChat';
 import { TolvexPlugin } from './TolvexPlugin';
 
 /** Responses already handed to the plugin: each one goes there once, however many pages subscribed. */

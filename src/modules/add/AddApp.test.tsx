@@ -1,9 +1,9 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
-import { setNativeToastSink } from '../../platform/NativeToast';
+import { setNativeToastSink } from '../../platform/toast/NativeToast';
 import { stackNames } from '../../test/renderFrame';
-import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../../test/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, untilQuiet } from '../../test/FakeService';
 import { AddAppController } from './AddAppController';
 
 const fake = fakeServiceForTests();
@@ -25,7 +25,7 @@ async function openAddApp(): Promise<void> {
   fake.on('cms/app/apps', ok(BEFORE), ok(AFTER));
   await openHome();
   fireEvent.press(screen.getByTestId('home.add'));
-  await settle();
+  await untilQuiet();
   expect(stackNames()).toEqual(['/home', '/addApp']);
 }
 
@@ -40,8 +40,9 @@ describe('add application', () => {
     expect(screen.getByText('创建应用')).toBeTruthy();
     expect(screen.getByTestId('addApp.name').props.placeholder).toBe('请输入应用名称');
     expect(screen.getByTestId('addApp.icon').props.placeholder).toBe('请输入应用图标 URL 地址');
-    expect(screen.getAllByText('应用名称').length).toBeGreaterThan(0);
-    expect(screen.getAllByText('应用图标(URL地址) ').length).toBeGreaterThan(0);
+    // Each field is named by its label, which is what a screen reader says for it.
+    expect(screen.getByLabelText('应用名称')).toBe(screen.getByTestId('addApp.name'));
+    expect(screen.getByLabelText('应用图标(URL地址)')).toBe(screen.getByTestId('addApp.icon'));
     expect(screen.getByText('应用名称和图标在小程序的授权页面展示')).toBeTruthy();
     expect(screen.getByTestId('addApp.name').props.value).toBe('');
     expect(screen.getByRole('button', { name: '创建' })).toBeTruthy();
@@ -60,7 +61,7 @@ describe('add application', () => {
     type(name, icon);
     fireEvent.press(screen.getByTestId('addApp.submit'));
     expect(indicator()).toEqual({ kind: 'toast', text: toast });
-    await settle();
+    await untilQuiet();
     expect(fake.requests('cms/app/save')).toEqual([]);
     expect(stackNames()).toEqual(['/home', '/addApp']);
     expect(screen.getByTestId('addApp.name').props.value).toBe(name);
@@ -82,7 +83,7 @@ describe('add application', () => {
     // The list's reload is sent before the page closes, but may reach the server just after.
     await waitFor(() => expect(fake.paths().slice(-2)).toEqual(['cms/app/save', 'cms/app/apps']));
     await waitFor(() => expect(screen.getByTestId('home.row.2')).toBeTruthy());
-    await settle(100);
+    await untilQuiet();
     expect(Registry.isRegistered(AddAppController)).toBe(false);
   });
 
@@ -110,7 +111,7 @@ describe('add application', () => {
     type('A', 'https://cdn.example/i.png');
     fireEvent.press(screen.getByTestId('addApp.submit'));
     await waitFor(() => expect(indicator().kind).toBeNull());
-    await settle(150);
+    await untilQuiet();
     expect(stackNames()).toEqual(['/home', '/addApp']);
     expect(fake.requests('cms/app/save')).toHaveLength(1);
     expect(fake.requests('cms/app/apps')).toHaveLength(1);
@@ -128,7 +129,7 @@ describe('add application', () => {
     await openAddApp();
     type('A', 'https://x/i.png');
     fireEvent.press(screen.getByTestId(clear));
-    await settle();
+    await untilQuiet();
     expect(screen.getByTestId('addApp.name').props.value).toBe(name);
     expect(screen.getByTestId('addApp.icon').props.value).toBe(icon);
   });
@@ -137,7 +138,7 @@ describe('add application', () => {
     await openAddApp();
     type('A', 'https://x/i.png');
     fireEvent.press(screen.getByTestId('addApp.back'));
-    await settle(100);
+    await untilQuiet();
     expect(stackNames()).toEqual(['/home']);
     expect(fake.paths()).toEqual(['cms/app/apps']);
     await go(() => Nav.push('/addApp'));

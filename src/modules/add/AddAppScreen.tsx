@@ -1,60 +1,16 @@
-import { useRef, type ReactElement, type Ref } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, HelperText, TextInput } from 'react-native-paper';
-import { iconTarget } from '../../base/touchTarget';
-import { returnKeyProps, SubmitButton, type FieldRef, type ReturnKey } from '../../shared/ui/AccountFields';
+import { Appbar, HelperText } from 'react-native-paper';
+import { SubmitButton } from '../../shared/ui/AccountFields';
+import { TextField, type FieldRef } from '../../shared/ui/TextField';
 import { BackAction } from '../../framework/BackAction';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
 import { useScale } from '../../framework/ScreenScaler';
-import { useTextValue, type TextValue } from '../../framework/TextValue';
 import { AddAppController } from './AddAppController';
 import { colors } from '../../base/colors';
 
-function Field({
-  value,
-  label,
-  hint,
-  onClear,
-  clearLabel,
-  testID,
-  ref,
-  ...keys
-}: ReturnKey & {
-  ref?: Ref<FieldRef>;
-  value: TextValue;
-  label: string;
-  hint: string;
-  onClear: () => void;
-  clearLabel: string;
-  testID: string;
-}): ReactElement {
-  const { sp } = useScale();
-  const text = useTextValue(value);
-  return (
-    <TextInput
-      ref={ref}
-      {...returnKeyProps(keys)}
-      label={label}
-      placeholder={hint}
-      value={text}
-      onChangeText={(next) => value.set(next)}
-      keyboardType="default"
-      autoCapitalize="none"
-      autoCorrect={false}
-      style={{ fontSize: sp(15), backgroundColor: colors.transparent }}
-      accessibilityLabel={label.trim()}
-      testID={testID}
-      right={<TextInput.Icon
-          icon="close"
-          onPress={onClear}
-          // The glyph keeps its size; the target around it is a finger's.
-          style={[iconTarget, styles.clear]}
-          accessibilityLabel={clearLabel}
-          testID={`${testID}.clear`}
-        />}
-    />
-  );
-}
+/** Both fields of the form: any text, in the toolkit's filled look. */
+const FORM_FIELD = { kind: 'text', outlined: false, fontSize: 15 } as const;
 
 function AddAppForm({ controller }: { controller: AddAppController }): ReactElement {
   const { w, h, sp } = useScale();
@@ -66,23 +22,23 @@ function AddAppForm({ controller }: { controller: AddAppController }): ReactElem
         <Appbar.Content title="创建应用" testID="addApp.title" />
       </Appbar.Header>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: w(15), paddingTop: h(30) }}>
-        <Field
+        <TextField
+          {...FORM_FIELD}
           value={controller.nameText}
           label="应用名称"
-          hint="请输入应用名称"
-          onClear={() => controller.clearName()}
-          clearLabel="清除应用名称"
+          placeholder="请输入应用名称"
+          clear={{ onPress: () => controller.clearName(), label: '清除应用名称' }}
           testID="addApp.name"
           returnKey="next"
           onSubmit={() => iconRef.current?.focus()}
         />
         <View style={{ height: h(15) }} />
-        <Field
+        <TextField
+          {...FORM_FIELD}
           value={controller.iconText}
           label="应用图标(URL地址) "
-          hint="请输入应用图标 URL 地址"
-          onClear={() => controller.clearIcon()}
-          clearLabel="清除应用图标地址"
+          placeholder="请输入应用图标 URL 地址"
+          clear={{ onPress: () => controller.clearIcon(), label: '清除应用图标地址' }}
           testID="addApp.icon"
           ref={iconRef}
           returnKey="go"
@@ -107,4 +63,4 @@ export function AddAppScreen(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background }, clear: { margin: 0 } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

@@ -1,6 +1,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, TextInput } from 'react-native';
+import PagerView from 'react-native-pager-view';
 import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { stackNames } from '../../test/renderFrame';
@@ -8,7 +9,7 @@ import { AppController } from './AppController';
 import { BaseInfoController } from './BaseInfoController';
 import { ConfigController } from './ConfigController';
 import { VerifyDetailController } from './VerifyDetailController';
-import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../../test/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, untilQuiet } from '../../test/FakeService';
 
 process.env.TZ = 'UTC';
 
@@ -37,7 +38,7 @@ async function openDetail(): Promise<void> {
   // The list's reply and then the detail page's three requests cross a real socket: wait for them, not a time.
   fireEvent.press(await screen.findByTestId('home.row.7', {}, { timeout: 5000 }));
   await waitFor(() => expect(fake.paths().length).toBeGreaterThanOrEqual(4), { timeout: 5000 });
-  await settle(80);
+  await untilQuiet();
 }
 
 describe('the detail page', () => {
@@ -71,11 +72,11 @@ describe('the detail page', () => {
   it('makes new controllers for each visit', async () => {
     await openDetail();
     const first = Registry.find(VerifyDetailController);
-    await go(() => Nav.back(), 120);
+    await go(() => Nav.back());
     expect(Registry.isRegistered(AppController)).toBe(false);
     expect(Registry.isRegistered(BaseInfoController)).toBe(false);
     fireEvent.press(screen.getByTestId('home.row.7'));
-    await settle(80);
+    await untilQuiet();
     expect(Registry.find(VerifyDetailController)).not.toBe(first);
     await waitFor(() => expect(fake.requests('cms/app/requests')).toHaveLength(2));
   });
@@ -102,7 +103,7 @@ describe('base information', () => {
     expect(screen.getByTestId('baseInfo.icon').props.source).toEqual([expect.objectContaining({ uri: 'https://cdn.example/7.png' })]);
 
     fireEvent(toggle, 'valueChange', !on);
-    await settle();
+    await untilQuiet();
     expect(position()).toBe(on);
     // Id and name are shown as text: nothing takes typing but the records tab's search.
     expect(textInputs()).toEqual(['records.search']);
@@ -119,7 +120,7 @@ describe('base information', () => {
     expect(before.width).toBeGreaterThan(0);
     expect(before.height).toBe(before.width);
     fireEvent(screen.getByTestId('baseInfo.icon'), 'load', { nativeEvent: { source: { width: 300, height: 150 } } });
-    await settle();
+    await untilQuiet();
     expect(size()).toEqual({ width: before.width, height: before.width / 2 });
   });
 
@@ -132,7 +133,7 @@ describe('base information', () => {
     fake.on('cms/app/app', answer);
     await openDetail();
     await waitFor(() => expect(indicator().kind).toBeNull());
-    await settle(100);
+    await untilQuiet();
     expect(screen.getByTestId('baseInfo.blank')).toBeTruthy();
     expect(screen.queryByText('应用状态')).toBeNull();
     expect(Registry.find(BaseInfoController).appInfo).toBeUndefined();
@@ -155,7 +156,7 @@ describe('security configuration', () => {
     fake.on('cms/app/app_config', ok(data));
     await openDetail();
     fireEvent.press(screen.getByTestId('appDetail.tab.config'));
-    await settle();
+    await untilQuiet();
     expect(shown()).toEqual(values);
     expect(textInputs()).toEqual(['records.search']);
     // A value is copied from its copy control; "未配置" has none.
@@ -168,14 +169,14 @@ describe('security configuration', () => {
     fake.on('cms/app/app_config', ok(FULL_CONFIG));
     await openDetail();
     fireEvent.press(screen.getByTestId('appDetail.tab.config'));
-    await settle();
+    await untilQuiet();
     fireEvent.press(screen.getByTestId('config.androidSha.copy'));
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('5E:8F:16');
     expect(indicator()).toEqual({ kind: 'toast', text: '复制成功' });
     fireEvent(screen.getByTestId('config.webDomain'), 'longPress');
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('demo.quenda.example');
     fireEvent.press(screen.getByTestId('appDetail.tab.base'));
-    await settle();
+    await untilQuiet();
     fireEvent.press(screen.getByTestId('baseInfo.appId.copy'));
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('7');
     expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(3);
@@ -189,7 +190,7 @@ describe('security configuration', () => {
     await openDetail();
     fireEvent.press(screen.getByTestId('appDetail.tab.config'));
     await waitFor(() => expect(indicator().kind).toBeNull());
-    await settle();
+    await untilQuiet();
     expect(fake.toasts).toEqual(toasts);
     for (const text of ['Android 配置', '应用包名', '证书 SHA1 签名', 'iOS 配置', '应用Bundle ID', 'TeamID', 'Web 配置', '域名']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -202,8 +203,8 @@ describe('security configuration', () => {
 describe('swiping', () => {
   it('the tab contents cannot be swiped', async () => {
     await openDetail();
-    const pager = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => node.props.scrollEnabled === false && 'initialPage' in node.props);
-    expect(pager.length).toBeGreaterThan(0);
+    // The tabs' pages sit in the one pager of the page, which takes no swipe.
+    expect(screen.UNSAFE_getByType(PagerView).props.scrollEnabled).toBe(false);
     expect(stackNames()).toEqual(['/home', '/appDetail']);
     expect(within(screen.getByTestId('appDetail')).getByText('应用详情-Seven')).toBeTruthy();
     await waitFor(() => expect(indicator().kind).toBeNull());

@@ -4,7 +4,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { BackAction } from '../../framework/BackAction';
 import { Registry } from '../../framework/Registry';
-import { columnWidth } from '../../framework/ScreenScale';
+import { columnWidth } from '../../framework/DesignScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { duringRender } from '../../base/ValueStore';
 import type { AppController } from './AppController';

@@ -1,6 +1,6 @@
 import { AppApi } from '../../apis/AppApi';
-import { runRequest } from '../../apis/runRequest';
-import { Controller } from '../../framework/Lifecycle';
+import { replyOf } from '../../apis/runRequest';
+import { RefreshableController } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { AppResp } from '../../models/AppResp';
@@ -9,14 +9,13 @@ import { Loading } from '../../shared/utils/Loading';
 import { AppController } from './AppController';
 
 /** The base information: id and name from the list, icon, creation time and status from the service. */
-export class BaseInfoController extends Controller {
+export class BaseInfoController extends RefreshableController {
   readonly appController = Registry.find(AppController);
   readonly appIdText = new TextValue();
   readonly appNameText = new TextValue();
   /** The application as the service last returned it. */
   appInfo: AppResp | undefined;
-  /** From a pull-to-refresh until its load has ended, however it ended. */
-  refreshing = false;
+
 
   onInit(): void {
     super.onInit();
@@ -27,27 +26,19 @@ export class BaseInfoController extends Controller {
 
   getBaseInfo(): void {
     Loading.show('加载中');
-    void runRequest(AppApi.getAppInfo(this.appController.appId), (reply) => {
+    void this.load.run(replyOf(AppApi.getAppInfo(this.appController.appId)), (reply) => {
+      if (!reply) return;
       this.appInfo = reply.data;
       Loading.dismiss();
-      this.update();
-    }).then(() => this.refreshEnded());
+    });
   }
 
   /** The pull-to-refresh: loaded again, so that a load that failed can be tried again. */
   onRefresh(): void {
-    this.refreshing = true;
-    this.update();
-    this.getBaseInfo();
+    this.load.refresh(() => this.getBaseInfo());
   }
 
   copy(value: string): void {
     copyText(value);
-  }
-
-  private refreshEnded(): void {
-    if (!this.refreshing) return;
-    this.refreshing = false;
-    this.update();
   }
 }

@@ -1,6 +1,6 @@
 import { AppApi } from '../../apis/AppApi';
-import { runRequest } from '../../apis/runRequest';
-import { Controller } from '../../framework/Lifecycle';
+import { replyOf } from '../../apis/runRequest';
+import { RefreshableController } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { AppConfigResp } from '../../models/AppConfigResp';
@@ -16,7 +16,7 @@ function shown(value: string | undefined): string {
 }
 
 /** What the service accepts as this application, per platform; read only. */
-export class ConfigController extends Controller {
+export class ConfigController extends RefreshableController {
   readonly appController = Registry.find(AppController);
   readonly androidPackageNameText = new TextValue();
   readonly androidShaText = new TextValue();
@@ -25,8 +25,7 @@ export class ConfigController extends Controller {
   readonly webDomainText = new TextValue();
   /** The configuration of the last reply. */
   appConfig: AppConfigResp | undefined;
-  /** From a pull-to-refresh until its load has ended, however it ended. */
-  refreshing = false;
+
 
   onInit(): void {
     super.onInit();
@@ -35,8 +34,8 @@ export class ConfigController extends Controller {
 
   getAppConfig(): void {
     Loading.show('加载中');
-    void runRequest(AppApi.getAppConfig(this.appController.appId), (reply) => {
-      const config = reply.data;
+    void this.load.run(replyOf(AppApi.getAppConfig(this.appController.appId)), (reply) => {
+      const config = reply?.data;
       if (!config) return;
       this.appConfig = config;
       this.androidPackageNameText.text = shown(config.androidPackageName);
@@ -45,15 +44,12 @@ export class ConfigController extends Controller {
       this.iosTeamIdText.text = shown(config.iosTeamId);
       this.webDomainText.text = shown(config.webDomain);
       Loading.dismiss();
-      this.update();
-    }).then(() => this.refreshEnded());
+    });
   }
 
   /** The pull-to-refresh: loaded again, so that a load that failed can be tried again. */
   onRefresh(): void {
-    this.refreshing = true;
-    this.update();
-    this.getAppConfig();
+    this.load.refresh(() => this.getAppConfig());
   }
 
   /** Whether a shown value is one to copy: "未配置" is not. */
@@ -63,11 +59,5 @@ export class ConfigController extends Controller {
 
   copy(value: string): void {
     copyText(value);
-  }
-
-  private refreshEnded(): void {
-    if (!this.refreshing) return;
-    this.refreshing = false;
-    this.update();
   }
 }

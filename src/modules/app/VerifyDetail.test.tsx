@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Registry } from '../../framework/Registry';
 import { captureDebugLog } from '../../test/captureDebugLog';
-import { fakeServiceForTests, Held, appJson, go, ok, openHome, recordsJson, screen, settle, type Answer } from '../../test/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, ok, openHome, recordsJson, screen, untilQuiet, type Answer } from '../../test/FakeService';
 import { VerifyDetailController } from './VerifyDetailController';
 
 const fake = fakeServiceForTests();
@@ -19,9 +19,9 @@ async function openRecords(...pages: Answer[]): Promise<VerifyDetailController> 
   await openHome();
   // Replies cross a real socket: wait for what they bring, not for a time.
   fireEvent.press(await screen.findByTestId('home.row.7', {}, { timeout: 5000 }));
-  await settle(80);
+  await untilQuiet();
   fireEvent.press(await screen.findByTestId('appDetail.tab.records', {}, { timeout: 5000 }));
-  await settle(60);
+  await untilQuiet();
   await layOutTall();
   return Registry.find(VerifyDetailController);
 }
@@ -37,7 +37,7 @@ async function scrollTo(fromEnd: number, content = 5000, viewport = VIEWPORT): P
       layoutMeasurement: { width: 375, height: viewport },
     },
   });
-  await settle(80);
+  await untilQuiet();
   await layOutTall();
 }
 
@@ -46,7 +46,7 @@ async function layOutTall(): Promise<void> {
   const list = screen.getByTestId('records.list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 100000 } } });
   fireEvent(list, 'contentSizeChange', 375, 100000);
-  await settle(120);
+  await untilQuiet();
 }
 
 const pagesRequested = () => fake.requests('cms/app/requests').map((query) => Number(query.page));
@@ -60,9 +60,9 @@ const endsLogged = () => log.filter((line) => /^╔╣ (Response|HttpError) ║/
 /** Runs `step`, which ends one request, and waits until the app has logged that end and handled it. */
 async function untilHandled(step: () => void): Promise<void> {
   const before = endsLogged();
-  await go(step, 0);
+  act(step);
   await waitFor(() => expect(endsLogged()).toBe(before + 1), { timeout: 5000 });
-  await settle(20);
+  await untilQuiet();
 }
 
 const releaseAndHandle = (held: Held, answer: Answer) => untilHandled(() => held.release(answer));
@@ -171,7 +171,7 @@ describe('refresh and failures', () => {
   it('a pull after "到底了" starts again at page 1 and lets the reply decide anew', async () => {
     const controller = await openRecords(ok(recordsJson(5)), ok(recordsJson(20, 101)));
     await expectBottom('到底了');
-    await go(refresh, 100);
+    await go(refresh);
     expect(pagesRequested()).toEqual([1, 1]);
     expect(controller.hasMore).toBe(true);
     expect(rowCount(controller)).toBe(20);
@@ -184,7 +184,7 @@ describe('refresh and failures', () => {
     const controller = await openRecords(ok(recordsJson(20, 1)), stale, ok(recordsJson(20, 201)));
     await scrollTo(0);
     expect(controller.loadingMore).toBe(true);
-    await go(refresh, 100);
+    await go(refresh);
     expect(rowCount(controller)).toBe(20);
     await releaseAndHandle(stale, ok(recordsJson(20, 21)));
     expect(pagesRequested()).toEqual([1, 2, 1]);
@@ -338,7 +338,7 @@ describe('the search by phone number', () => {
     await waitFor(() => expect(rowCount(controller)).toBe(20));
     await scrollTo(0);
     expect(controller.loadingMore).toBe(true);
-    await go(() => searchFor(NUMBER), 50);
+    await go(() => searchFor(NUMBER));
     await untilHandled(() => searchFor('15000002222'));
     expect(controller.records.map((record) => record.id)).toEqual(['501', '502']);
 
@@ -354,7 +354,7 @@ describe('the search by phone number', () => {
     const controller = await openRecords(ok(recordsJson(20, 1)));
     await waitFor(() => expect(rowCount(controller)).toBe(20));
     fireEvent.changeText(screen.getByTestId('records.search'), '138');
-    await go(() => fireEvent.press(screen.getByTestId('records.search.clear')), 50);
+    await go(() => fireEvent.press(screen.getByTestId('records.search.clear')));
     expect(screen.getByTestId('records.search').props.value).toBe('');
     expect(asked()).toEqual([['', 1]]);
     expect(rowCount(controller)).toBe(20);

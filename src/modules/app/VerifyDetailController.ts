@@ -1,12 +1,12 @@
 import { AppApi, VERIFY_PAGE_SIZE } from '../../apis/AppApi';
-import { runRequest } from '../../apis/runRequest';
-import { Controller } from '../../framework/Lifecycle';
+import { replyOf } from '../../apis/runRequest';
+import { RefreshableController } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
 import { TextValue } from '../../framework/TextValue';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { debugPrint } from '../../base/DebugPrint';
 import { AppController } from './AppController';
-import { ScrollPosition } from './ScrollPosition';
+import { ScrollPosition } from '../../shared/ui/ScrollPosition';
 
 /** What the list's bottom row says: nothing held and nothing loading, more to come, or the end. */
 export function bottomText({ loadingMore, count, hasMore }: { loadingMore: boolean; count: number; hasMore: boolean }): string {
@@ -27,7 +27,7 @@ export function bottomText({ loadingMore, count, hasMore }: { loadingMore: boole
  * During a pull's refresh the rows drawn before stay drawn (and load no further page) until its reply; they
  * go when it fails or finds nothing.
  */
-export class VerifyDetailController extends Controller {
+export class VerifyDetailController extends RefreshableController {
   readonly appController = Registry.find(AppController);
   readonly scrollController = new ScrollPosition();
   /** The last page requested; pages count from 1. */
@@ -39,13 +39,10 @@ export class VerifyDetailController extends Controller {
   readonly searchInput = new TextValue();
   /** The phone number the list is narrowed to, as it was typed when searched; empty for every record. */
   mobile = '';
-  /** From a pull-to-refresh until its load has ended, however it ended. */
-  refreshing = false;
   /** The rows drawn when a refresh of the same filter began, kept on screen until its load has ended. */
   private frozen: readonly VerifyDetailResp[] | undefined;
-  /** Counts refreshes; a reply belongs to the refresh it was requested in. */
-  private generation = 0;
   private readonly onScroll = () => this.scrollChanged();
+
 
   onInit(): void {
     super.onInit();
@@ -61,38 +58,30 @@ export class VerifyDetailController extends Controller {
 
   /** Requests page `page`; with `more`, as a load-more. */
   loadData(more = false): void {
-    const generation = this.generation;
     const page = this.page;
     const { appId } = this.appController;
-    let records: readonly VerifyDetailResp[] | undefined;
     const request =
       this.mobile === ''
         ? AppApi.getAppVerifyDetails(appId, page)
         : AppApi.searchAppVerifyDetails(appId, this.mobile, page);
-    void runRequest(request, (reply) => {
-      records = reply.data?.data;
-    }).then(() => this.loadEnded(generation, page, more, records));
+    // A load-more's end leaves a refresh under way; the refresh's own end clears it.
+    void this.load.run(replyOf(request), (reply) => this.loadEnded(page, more, reply?.data?.data), { endsRefresh: !more });
   }
 
   /**
-   * Every load ends here once, with the records of its reply or with none (a refusal, a reply without payload, a
-   * transport or decoding failure).
+   * Every load of the latest refresh or search ends here once, with the records of its reply or with none (a
+   * refusal, a reply without payload, a transport or decoding failure).
    */
-  private loadEnded(generation: number, page: number, more: boolean, records: readonly VerifyDetailResp[] | undefined): void {
-    // A reply to a request made before the latest refresh: that refresh's own end clears what this one set.
-    if (generation !== this.generation) return;
+  private loadEnded(page: number, more: boolean, records: readonly VerifyDetailResp[] | undefined): void {
     this.loadingMore = false;
-    if (!more) {
-      this.refreshing = false;
-      this.frozen = undefined;
-    }
+    // A page 1 ends the refresh (PageLoad clears its flag), and with it the rows kept on screen.
+    if (!more) this.frozen = undefined;
     if (records) {
       this.records = [...this.records, ...records];
       if (records.length < VERIFY_PAGE_SIZE) this.hasMore = false;
     } else if (more) {
       this.stepBack(page);
     }
-    this.update();
   }
 
   loadMore(): void {
@@ -105,11 +94,12 @@ export class VerifyDetailController extends Controller {
    * reply; a changed filter empties the list at once, as a search does.
    */
   onRefresh(): void {
-    this.refreshing = true;
     const kept = this.searchInput.text === this.mobile ? this.rows : undefined;
-    this.mobile = this.searchInput.text;
-    this.startOver();
-    this.frozen = kept && kept.length > 0 ? kept : undefined;
+    this.load.refresh(() => {
+      this.mobile = this.searchInput.text;
+      this.startOver();
+      this.frozen = kept && kept.length > 0 ? kept : undefined;
+    });
   }
 
   /** Enter or the keyboard's search key: page 1 of the typed number's records (of every record when empty). */
@@ -147,7 +137,7 @@ export class VerifyDetailController extends Controller {
   }
 
   private startOver(): void {
-    this.generation += 1;
+    this.load.startOver();
     this.frozen = undefined;
     this.page = 1;
     this.hasMore = true;

@@ -1,19 +1,18 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
-  Platform,
   StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
-import type { Scale } from '../../framework/ScreenScale';
+import type { Scale } from '../../framework/DesignScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import { useTextValue } from '../../framework/TextValue';
 import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
+import { TextField } from '../../shared/ui/TextField';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { debugPrint } from '../../base/DebugPrint';
 import type { VerifyDetailController } from './VerifyDetailController';
@@ -89,36 +88,19 @@ function buildListBottom(controller: VerifyDetailController, { h, sp }: Scale): 
 
 /** The search above the list: the typed number's records on Enter or the search key; the clear button shows all. */
 function SearchField({ controller }: { controller: VerifyDetailController }): ReactElement {
-  const { w, h, sp } = useScale();
-  const text = useTextValue(controller.searchInput);
+  const { w, h } = useScale();
   return (
     <View style={[styles.search, { paddingHorizontal: w(12), paddingVertical: h(6) }]}>
-      <TextInput
-        mode="outlined"
+      <TextField
+        kind="search"
         dense
+        fontSize={15}
+        value={controller.searchInput}
         placeholder="搜索手机号"
-        value={text}
-        onChangeText={(next) => controller.editSearch(next)}
-        onSubmitEditing={() => controller.search()}
-        // iOS's phone pad has no return key, so no search key: its digits-and-punctuation keyboard has one.
-        keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'phone-pad'}
-        returnKeyType="search"
-        enterKeyHint="search"
-        inputMode="tel"
-        autoCorrect={false}
-        autoComplete="off"
-        activeOutlineColor={colors.tint}
-        style={[styles.searchInput, { fontSize: sp(15) }]}
-        right={
-          <TextInput.Icon
-            icon="close"
-            onPress={() => controller.clearSearch()}
-            accessibilityLabel="清除搜索"
-            style={styles.iconTarget}
-            testID="records.search.clear"
-          />
-        }
-        accessibilityLabel="搜索手机号"
+        onChange={(next) => controller.editSearch(next)}
+        returnKey="search"
+        onSubmit={() => controller.search()}
+        clear={{ onPress: () => controller.clearSearch(), label: '清除搜索' }}
         testID="records.search"
       />
       <FilterNote controller={controller} />
@@ -196,7 +178,5 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.textOnTint },
   bottom: { alignItems: 'center', justifyContent: 'center' },
   search: { backgroundColor: colors.background },
-  searchInput: { backgroundColor: colors.background },
   note: { color: colors.textSoft },
-  iconTarget: { width: 44, height: 44, margin: 0 },
 });

@@ -3,7 +3,7 @@ import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { stackNames } from '../../test/renderFrame';
 import { captureDebugLog } from '../../test/captureDebugLog';
-import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, settle } from '../../test/FakeConsole';
+import { fakeServiceForTests, Held, appJson, go, indicator, ok, openHome, screen, untilQuiet } from '../../test/FakeService';
 import { HomeController } from './HomeController';
 
 process.env.TZ = 'UTC';
@@ -117,7 +117,7 @@ describe('leaving the list', () => {
     await openHome();
     act(() => Registry.find(HomeController).getApps());
     fireEvent.press(screen.getByTestId('home.row.100002'));
-    await settle();
+    await untilQuiet();
     expect(stackNames()).toEqual(['/home', '/appDetail']);
     expect(Nav.arguments()).toEqual({ id: '100002', appName: '旧版客户端' });
   });
@@ -131,7 +131,7 @@ describe('leaving the list', () => {
     const control = screen.getByTestId(testID);
     expect(screen.getByLabelText(label)).toBeTruthy();
     fireEvent.press(control);
-    await settle();
+    await untilQuiet();
     expect(stackNames()).toEqual(['/home', route]);
     expect(Nav.arguments()).toBeUndefined();
   });

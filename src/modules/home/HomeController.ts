@@ -1,6 +1,6 @@
 import { AppApi } from '../../apis/AppApi';
-import { runRequest } from '../../apis/runRequest';
-import { Controller } from '../../framework/Lifecycle';
+import { replyOf } from '../../apis/runRequest';
+import { RefreshableController } from '../../framework/PageLoad';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import type { AppResp } from '../../models/AppResp';
 import { debugPrint } from '../../base/DebugPrint';
@@ -8,12 +8,11 @@ import { DateUtil } from '../../shared/utils/DateUtil';
 import { Loading } from '../../shared/utils/Loading';
 
 /** The account's applications, loaded whole in one reply. */
-export class HomeController extends Controller {
+export class HomeController extends RefreshableController {
   apps: readonly AppResp[] = [];
   /** From the start of a load until its reply (or failure) is handled. */
   loading = false;
-  /** From a pull-to-refresh until its load has ended, however it ended. */
-  refreshing = false;
+
   /**
    * Whether a reply has brought the list: until then an empty `apps` is not known to be empty, so the page
    * says "暂无应用" only after a reply with a payload, never after a failure.
@@ -30,30 +29,19 @@ export class HomeController extends Controller {
   getApps(): void {
     Loading.show('正在加载');
     this.loading = true;
-    let handled = false;
-    void runRequest(AppApi.getApps(), (reply) => {
-      handled = true;
+    void this.load.run(replyOf(AppApi.getApps()), (reply) => {
       this.loading = false;
+      if (!reply) return;
       Loading.dismiss();
-      if (reply.data) {
-        this.apps = reply.data.data;
-        this.listed = true;
-        this.update();
-      }
-    }).then(() => {
-      if (!handled) this.loading = false;
-      if (this.refreshing) {
-        this.refreshing = false;
-        this.update();
-      }
+      if (!reply.data) return;
+      this.apps = reply.data.data;
+      this.listed = true;
     });
   }
 
   /** The pull-to-refresh: the list loaded again, so that a failed load can always be tried again. */
   onRefresh(): void {
-    this.refreshing = true;
-    this.update();
-    this.getApps();
+    this.load.refresh(() => this.getApps());
   }
 
   selectApp(app: AppResp): void {

@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 import { Msg } from '../../../service/envelope';
 import { CANCELLED_MSG } from '../../../service/routes/devVerify';
 import { config } from '../../config';
-import { tolvexChannel } from '../../platform/TolvexChannel';
+import { tolvexChannel } from '../../platform/verification/TolvexChannel';
 import { UserService } from '../../shared/services/UserService';
 import { loadingStore } from '../../shared/utils/LoadingStore';
 import { captureDebugLog } from '../../test/captureDebugLog';
 import { settle, stackNames } from '../../test/renderFrame';
 import { VERIFY_NO_ANSWER } from '../../verification_plugin/verifyNotAnswered';
-import { accountTestBed, loadingToast, openPage, RecordingPeer, servicePost, settleRequest } from '../../test/accountTesting';
+import { accountTestBed, loadingToast, openPage, RecordingPeer, servicePost, settleRequest } from '../../test/localServiceBed';
 
 /** The current mode's label is blue, the other grey. */
 const BLUE = '#2176FF';
@@ -148,11 +148,11 @@ describe('sign-in page', () => {
   });
 
   it.each([
-    ['a number the service refuses', 'abc', /.+/],
-    ['a service that cannot be reached', DEMO, /无法连接/],
-  ])('ends the verification of %s with a message', async (name, phone, message) => {
+    ['a number the service refuses', 'abc', () => bed.service.url, /^手机号格式不正确$/],
+    ['a service that cannot be reached', DEMO, () => 'http://127.0.0.1:9/', /无法连接/],
+  ])('ends the verification of %s with a message', async (_name, phone, serviceUrl, message) => {
     await openPage(bed, '/login');
-    if (name.includes('reached')) config.apiBaseUrl = 'http://127.0.0.1:9/';
+    config.apiBaseUrl = serviceUrl();
     type('login.phone', phone);
     press('login.submit');
     await settleRequest();

@@ -4,7 +4,8 @@ import { Appbar, Button } from 'react-native-paper';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, PasswordField, PhoneField, SubmitButton, type FieldRef } from '../../shared/ui/AccountFields';
+import { AccountHeading, SubmitButton } from '../../shared/ui/AccountFields';
+import { TextField, type FieldRef } from '../../shared/ui/TextField';
 import { MIN_TARGET } from '../../base/touchTarget';
 import type { LoginController } from './LoginController';
 import { colors } from '../../base/colors';
@@ -58,7 +59,8 @@ export function LoginScreen({ controller }: { controller: LoginController }): Re
           <TabLabel title="手机登录" active={controller.tabIndex === 0} onPress={() => controller.onTabTap()} testID="login.tab.mobile" />
           <TabLabel title="密码登录" active={controller.tabIndex === 1} onPress={() => controller.onTabTap()} testID="login.tab.pwd" />
         </View>
-        <PhoneField
+        <TextField
+          kind="phone"
           value={controller.mobileInput}
           label="登录手机号"
           placeholder="请输入手机号"
@@ -66,7 +68,8 @@ export function LoginScreen({ controller }: { controller: LoginController }): Re
           {...(pwdMode ? { returnKey: 'next', onSubmit: () => pwdRef.current?.focus() } : { returnKey: 'go', onSubmit: login })}
         />
         {pwdMode ? (
-          <PasswordField
+          <TextField
+            kind="password"
             ref={pwdRef}
             returnKey="go"
             onSubmit={login}

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Msg } from '../../../service/envelope';
 import { Nav } from '../../framework/Nav';
-import { tolvexChannel } from '../../platform/TolvexChannel';
+import { tolvexChannel } from '../../platform/verification/TolvexChannel';
 import { UserService } from '../../shared/services/UserService';
 import { captureDebugLog } from '../../test/captureDebugLog';
 import { settle, stackNames } from '../../test/renderFrame';
-import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from '../../test/accountTesting';
+import { accountTestBed, loadingToast, openPage, RecordingPeer, settleRequest } from '../../test/localServiceBed';
 import { isPhoneNumber } from './RegisterController';
 
 const bed = accountTestBed();

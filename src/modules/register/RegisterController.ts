@@ -10,7 +10,7 @@ import { UserService } from '../../shared/services/UserService';
 import { Loading } from '../../shared/utils/Loading';
 import { TolvexPlugin, verifiedNumber, type VerifyResult } from '../../verification_plugin/TolvexPlugin';
 import { verifyNotAnswered } from '../../verification_plugin/verifyNotAnswered';
-import { VERIFY_UNAVAILABLE_REGISTER_MSG } from '../../platform/UnavailablePeer';
+import { VERIFY_UNAVAILABLE_REGISTER_MSG } from '../../platform/verification/UnavailablePeer';
 import { forwardMiniProgramResponses } from '../../verification_plugin/WxRespForwarding';
 
 const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s\./0-9]*$/;

@@ -6,7 +6,8 @@ import { BackAction } from '../../framework/BackAction';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, PasswordField, PhoneField, SubmitButton, type FieldRef } from '../../shared/ui/AccountFields';
+import { AccountHeading, SubmitButton } from '../../shared/ui/AccountFields';
+import { TextField, type FieldRef } from '../../shared/ui/TextField';
 import { MIN_TARGET } from '../../base/touchTarget';
 import type { RegisterController } from './RegisterController';
 import { colors } from '../../base/colors';
@@ -50,7 +51,8 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
       <ScrollView contentContainerStyle={[styles.body, { padding: w(20) }]} keyboardShouldPersistTaps="handled">
         <AccountHeading title="注册Quenda验证" />
         <View style={styles.phoneRow}>
-          <PhoneField
+          <TextField
+            kind="phone"
             value={controller.mobileInput}
             label="登录手机号"
             placeholder="请输入手机号"
@@ -61,7 +63,8 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
           />
           <VerifyButton controller={controller} />
         </View>
-        <PasswordField
+        <TextField
+          kind="password"
           ref={pwdRef}
           returnKey="next"
           onSubmit={() => repeatRef.current?.focus()}
@@ -72,7 +75,8 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
           newPassword
           style={{ marginTop: h(12) }}
         />
-        <PasswordField
+        <TextField
+          kind="password"
           ref={repeatRef}
           returnKey="go"
           onSubmit={() => controller.commitRegister()}

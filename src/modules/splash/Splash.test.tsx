@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Registry } from '../../framework/Registry';
 import { Nav } from '../../framework/Nav';
 import { MemoryBackend } from '../../test/MemoryBackend';
@@ -6,10 +6,12 @@ import { renderFrame, settle, stackNames, startServices } from '../../test/rende
 import { AppPages } from '../../routes/AppPages';
 import { StorageService } from '../../shared/services/StorageService';
 import { SPLASH_WAIT_MS } from './SplashController';
-import { processState } from '../../platform/ProcessExit';
+import { processState } from '../../platform/device/ProcessExit';
 
+/** Waits out the splash page's own wait: until it has left "/" or asked for consent. */
 async function afterWait(): Promise<void> {
-  await settle(SPLASH_WAIT_MS + 100);
+  const moved = () => stackNames().join() !== '/' || screen.queryByText('用户协议和隐私协议') !== null;
+  await waitFor(() => expect(moved()).toBe(true), { timeout: SPLASH_WAIT_MS + 3000 });
 }
 
 describe('splash and consent', () => {

@@ -3,7 +3,7 @@ import { Controller } from '../../framework/Lifecycle';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { openDocument } from '../../shared/navigation/Documents';
 import { debugPrint } from '../../base/DebugPrint';
-import { exitProcess } from '../../platform/ProcessExit';
+import { exitProcess } from '../../platform/device/ProcessExit';
 import { StorageService } from '../../shared/services/StorageService';
 import { UserService } from '../../shared/services/UserService';
 import { PrivacyDialog, PrivacyText } from './PrivacyDialog';

@@ -12,7 +12,7 @@ import {
   servicePost,
   serviceSignIn,
   settleRequest,
-} from '../../test/accountTesting';
+} from '../../test/localServiceBed';
 
 const bed = accountTestBed();
 const md5 = (text: string) => StringUtil.stringMd5(text);

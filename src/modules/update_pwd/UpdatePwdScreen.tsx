@@ -4,7 +4,8 @@ import { Appbar } from 'react-native-paper';
 import { BackAction } from '../../framework/BackAction';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
-import { PasswordField, SubmitButton, type FieldRef } from '../../shared/ui/AccountFields';
+import { SubmitButton } from '../../shared/ui/AccountFields';
+import { TextField, type FieldRef } from '../../shared/ui/TextField';
 import type { UpdatePwdController } from './UpdatePwdController';
 import { colors } from '../../base/colors';
 
@@ -19,14 +20,16 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
         <Appbar.Content title="修改密码" testID="updatePwd.title" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={{ padding: w(20) }} keyboardShouldPersistTaps="handled">
-        <PasswordField
+        <TextField
+          kind="password"
           value={controller.oldPwdField}
           placeholder="旧密码"
           testID="updatePwd.old"
           returnKey="next"
           onSubmit={() => newRef.current?.focus()}
         />
-        <PasswordField
+        <TextField
+          kind="password"
           ref={newRef}
           returnKey="next"
           onSubmit={() => repeatRef.current?.focus()}
@@ -36,7 +39,8 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
           newPassword
           style={{ marginTop: h(12) }}
         />
-        <PasswordField
+        <TextField
+          kind="password"
           ref={repeatRef}
           returnKey="go"
           onSubmit={() => controller.onCommit()}

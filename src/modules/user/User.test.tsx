@@ -1,13 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ScreenCapture from 'expo-screen-capture';
 import { config } from '../../config';
 import { Nav } from '../../framework/Nav';
+import { Registry } from '../../framework/Registry';
 import { UserService } from '../../shared/services/UserService';
 import { loadingStore } from '../../shared/utils/LoadingStore';
 import { StringUtil } from '../../shared/utils/StringUtil';
 import { settle, stackNames } from '../../test/renderFrame';
-import { accountTestBed, loadingToast, openPage, serviceSignIn, settleRequest } from '../../test/accountTesting';
+import { UserController } from './UserController';
+import { accountTestBed, loadingToast, openPage, serviceSignIn, settleRequest } from '../../test/localServiceBed';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-screen-capture', () => ({
@@ -141,8 +143,7 @@ describe('user centre', () => {
     expect(screen.getByText('提示')).toBeTruthy();
     expect(screen.getByText('确认要退出登录吗？')).toBeTruthy();
     close();
-    await settle(300);
-    expect(screen.queryByText('确认要退出登录吗？')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('确认要退出登录吗？')).toBeNull());
     expect(stackNames()).toEqual(['/home', '/user']);
     expect(UserService.box().token).toBe(session.token);
   });
@@ -184,7 +185,7 @@ describe('user centre', () => {
     expect(screen.getByTestId('user.token')).toBeTruthy();
     expect(guardCalls).toEqual([['prevent', 'user.secretToken']]);
     act(() => Nav.back());
-    await settle(300);
+    await waitFor(() => expect(Registry.isRegistered(UserController)).toBe(false));
     expect(stackNames()).toEqual(['/home']);
     expect(guardCalls).toEqual([
       ['prevent', 'user.secretToken'],
@@ -202,7 +203,7 @@ describe('user centre', () => {
 
     config.apiBaseUrl = bed.service.url;
     act(() => Nav.back());
-    await settle(300);
+    await waitFor(() => expect(Registry.isRegistered(UserController)).toBe(false));
     (ScreenCapture.preventScreenCaptureAsync as jest.Mock).mockRejectedValueOnce(new Error('unavailable'));
     act(() => Nav.push('/user'));
     await settleRequest();

@@ -5,7 +5,7 @@ import { UserApi } from '../../apis/UserApi';
 import type { UserInfoResp } from '../../models/UserInfoResp';
 import { UserService } from '../../shared/services/UserService';
 import { copyText } from '../../shared/utils/CopyText';
-import { copySensitive } from '../../platform/SensitiveClipboard';
+import { copySensitive } from '../../platform/device/SensitiveClipboard';
 import { Loading } from '../../shared/utils/Loading';
 
 /** The user centre: the account, fetched anew on every visit, and sign-out. */

@@ -7,7 +7,7 @@ import { DecorativeIcon } from '../../framework/DecorativeIcon';
 import { MIN_TARGET } from '../../base/touchTarget';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { openDocument } from '../../shared/navigation/Documents';
-import type { Scale } from '../../framework/ScreenScale';
+import type { Scale } from '../../framework/DesignScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { UserInfoResp } from '../../models/UserInfoResp';

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { Controller } from '../../framework/Lifecycle';
 import { AppNav } from '../../shared/navigation/AppRoutes';
-import { selectEmbeddedWebView } from '../../platform/EmbeddedWebView';
+import { selectEmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
 
 export class WebController extends Controller {
   url = '';

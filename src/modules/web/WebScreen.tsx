@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { EmbeddedWebView } from '../../platform/EmbeddedWebView';
+import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
 import type { WebController } from './WebController';
 import { BackAction } from '../../framework/BackAction';
 import { colors } from '../../base/colors';

@@ -4,7 +4,7 @@ import { MemoryBackend } from '../../test/MemoryBackend';
 import { startServices } from '../../test/renderFrame';
 import { StorageService } from './StorageService';
 import { UserService } from './UserService';
-import { secureBackend } from '../../platform/SecureBackend';
+import { secureBackend } from '../../platform/storage/SecureBackend';
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 

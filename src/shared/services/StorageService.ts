@@ -1,8 +1,8 @@
 import { Service } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
 import { debugPrint } from '../../base/DebugPrint';
-import { asyncStorageBackend, type KeyValueBackend } from '../../platform/KeyValueBackend';
-import { secureBackend } from '../../platform/SecureBackend';
+import { asyncStorageBackend, type KeyValueBackend } from '../../platform/storage/KeyValueBackend';
+import { secureBackend } from '../../platform/storage/SecureBackend';
 
 /** Keys whose values are secrets: kept in the secure store, never in the plain one. */
 export const SECURE_KEYS = ['uid', 'token'] as const;

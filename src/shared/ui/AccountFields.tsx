@@ -1,8 +1,6 @@
-import type { ComponentRef, ReactElement, Ref } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import type { ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MIN_TARGET } from '../../base/touchTarget';
-import { useTextValue, type TextValue } from '../../framework/TextValue';
 import { useScale } from '../../framework/ScreenScaler';
 import { colors } from '../../base/colors';
 
@@ -23,96 +21,6 @@ export function AccountHeading({ title }: { title: string }): ReactElement {
         {title}
       </Text>
     </>
-  );
-}
-
-/** What a field's `ref` gives: `focus()`, for the field before it to move on to. */
-export type FieldRef = ComponentRef<typeof TextInput> & NativeTextInput;
-
-/**
- * The return key of a field: "next" moves on to the field after it (`onSubmit` focuses it), "go" submits the
- * form (`onSubmit` is the form's action).
- */
-export interface ReturnKey {
-  returnKey: 'next' | 'go';
-  onSubmit: () => void;
-}
-
-/** The props that make a field's return key move on or submit, the same on every platform. */
-export function returnKeyProps({ returnKey, onSubmit }: ReturnKey) {
-  return {
-    returnKeyType: returnKey,
-    enterKeyHint: returnKey,
-    onSubmitEditing: onSubmit,
-    // Moving on keeps the keyboard up; submitting lets it go.
-    submitBehavior: returnKey === 'next' ? ('submit' as const) : ('blurAndSubmit' as const),
-  };
-}
-
-interface FieldProps extends ReturnKey {
-  value: TextValue;
-  ref?: Ref<FieldRef>;
-  /** A password being chosen, rather than the one in use (for the system's password manager). */
-  newPassword?: boolean;
-  label?: string;
-  placeholder: string;
-  testID: string;
-  style?: object;
-}
-
-/** A one-line phone number field with the phone keyboard. */
-export function PhoneField({ value, label, placeholder, testID, style, ref, ...keys }: FieldProps): ReactElement {
-  const { sp } = useScale();
-  const text = useTextValue(value);
-  return (
-    <TextInput
-      ref={ref}
-      {...returnKeyProps(keys)}
-      mode="outlined"
-      label={label}
-      placeholder={placeholder}
-      value={text}
-      onChangeText={(next) => value.set(next)}
-      keyboardType="phone-pad"
-      textContentType="telephoneNumber"
-      autoComplete="tel"
-      autoCorrect={false}
-      autoCapitalize="none"
-      activeOutlineColor={colors.tint}
-      style={[styles.field, { fontSize: sp(16) }, style]}
-      accessibilityLabel={label ?? placeholder}
-      testID={testID}
-    />
-  );
-}
-
-/**
- * A one-line password field: masked with "•", the system's password keyboard, no automatic replacement of
- * dashes, quotes or words. A masked field offers no copy or cut on any of our platforms.
- */
-export function PasswordField({ value, newPassword, label, placeholder, testID, style, ref, ...keys }: FieldProps): ReactElement {
-  const { sp } = useScale();
-  const text = useTextValue(value);
-  return (
-    <TextInput
-      ref={ref}
-      {...returnKeyProps(keys)}
-      mode="outlined"
-      label={label}
-      placeholder={placeholder}
-      value={text}
-      onChangeText={(next) => value.set(next)}
-      secureTextEntry
-      textContentType={newPassword ? 'newPassword' : 'password'}
-      autoComplete={newPassword ? 'new-password' : 'current-password'}
-      autoCorrect={false}
-      autoCapitalize="none"
-      spellCheck={false}
-      activeOutlineColor={colors.tint}
-      style={[styles.field, { fontSize: sp(16) }, style]}
-      accessibilityLabel={label ?? placeholder}
-      testID={testID}
-    />
   );
 }
 
@@ -157,5 +65,4 @@ const styles = StyleSheet.create({
   submitText: { color: colors.textOnTint, fontWeight: '500' },
   logo: { alignSelf: 'center' },
   heading: { color: colors.text, alignSelf: 'center', marginTop: 12, marginBottom: 16, fontWeight: 'bold' },
-  field: { backgroundColor: colors.background },
 });

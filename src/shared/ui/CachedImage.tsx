@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../../base/colors';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
 import { LazyModule, useLazyModule } from '../../framework/LazyModule';
-import { loadSharedChunk } from '../../platform/SharedChunk';
+import { loadSharedChunk } from '../../platform/web/SharedChunk';
 
 /**
  * expo-image, with its memory and disk cache, in a module of its own: two pages draw it, and on the web what

@@ -16,6 +16,7 @@ import {
 import { useTheme } from 'react-native-paper';
 import { useScale } from '../../framework/ScreenScaler';
 import { colors } from '../../base/colors';
+import { ScrollPosition } from './ScrollPosition';
 
 /** How far a drag from the top must pull a list down to refresh it where there is no refresh control. */
 export const PULL_DISTANCE = 64;
@@ -67,15 +68,6 @@ export interface PullToRefresh {
   wrap: (list: ReactNode) => ReactElement;
 }
 
-/** Whether a list that reports its scrolls is at its top. */
-class ListTop {
-  atTop = true;
-
-  scrolled(offset: number): void {
-    this.atTop = offset <= 1;
-  }
-}
-
 /** What can be pulled: the action, and whether its load is under way. */
 export interface Refreshable {
   onRefresh(): void;
@@ -99,7 +91,7 @@ export function usePullToRefresh({
   position?: { readonly atTop: boolean };
 }): PullToRefresh {
   const { h } = useScale();
-  const [tracked] = useState(() => new ListTop());
+  const [tracked] = useState(() => new ScrollPosition());
   const where = position ?? tracked;
   const distance = h(PULL_DISTANCE);
   // Made anew only when the window changes, so that the distance it needs follows the window.
@@ -108,8 +100,8 @@ export function usePullToRefresh({
   return {
     refreshControl: web ? undefined : <RefreshControl refreshing={false} onRefresh={() => target.onRefresh()} />,
     spinner: web && target.refreshing ? <RefreshSpinner testID={`${testID}.refreshing`} /> : null,
-    onScroll: (event) => {
-      tracked.scrolled(event.nativeEvent.contentOffset.y);
+    onScroll: ({ nativeEvent }) => {
+      tracked.scrolled(nativeEvent.contentOffset.y, nativeEvent.contentSize.height, nativeEvent.layoutMeasurement.height);
     },
     wrap: (list) =>
       web ? (

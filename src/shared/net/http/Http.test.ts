@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { config } from '../../../config';
 import { Nav } from '../../../framework/Nav';
 import { setDebugPrinter } from '../../../base/DebugPrint';
-import { setNativeToastSink } from '../../../platform/NativeToast';
+import { setNativeToastSink } from '../../../platform/toast/NativeToast';
 import { ApiResponse, Status } from '../../../apis/ApiResponse';
 import { AppApi } from '../../../apis/AppApi';
 import { UserApi } from '../../../apis/UserApi';

@@ -4,6 +4,7 @@ import type { HttpReply, HttpRequest } from '../client/HttpTypes';
 import type { Interceptor } from '../client/Interceptor';
 import * as masking from '../../../base/masking';
 import * as forms from '../../../base/textForm';
+import { isMap } from '../../../base/isMap';
 
 export interface LogOptions {
   /** Where every line goes, one call per line; the debug log unless given. */
@@ -39,10 +40,6 @@ function scalarText(value: unknown): string {
   if (typeof value === 'number') return plainDecimal(value);
   if (value === null || value === undefined) return 'null';
   return String(value);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const indents: string[] = [];

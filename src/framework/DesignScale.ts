@@ -1,3 +1,8 @@
+/*
+ * The design size, the scale factors of a window and the lengths they give, as plain functions; ScreenScaler
+ * (useScale) applies them to the window the app draws in.
+ */
+
 /** Design units of a 375 x 812 design size, scaled to the window. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;

@@ -1,7 +1,8 @@
 import { config } from '../config';
-import { DevVerification, type PlainFetch } from '../platform/DevVerification';
-import { tolvexChannel } from '../platform/TolvexChannel';
-import { setNativeToastSink } from '../platform/NativeToast';
+import { DevVerification, type PlainFetch } from '../platform/verification/DevVerification';
+import { tolvexChannel } from '../platform/verification/TolvexChannel';
+import { setNativeToastSink } from '../platform/toast/NativeToast';
+import type { FetchReply } from '../shared/net/client/FetchLike';
 import { Http } from '../shared/net/http/Http';
 import { nodeFetch } from './TestServer';
 import { Loading } from '../shared/utils/Loading';
@@ -12,14 +13,46 @@ import { settle } from './renderFrame';
 import { TolvexPlugin } from '../verification_plugin/TolvexPlugin';
 import { startService, type RunningService } from '../../service/server';
 
-/** Requests to the service that have not had their reply yet. */
+/** Requests to the service whose reply has not been read to its end yet. */
 let inFlight = 0;
 
-function counted<T>(reply: Promise<T>): Promise<T> {
+/** Counts a request from its start until its body has been read, or until it failed. */
+function counting(): () => void {
   inFlight += 1;
-  return reply.finally(() => {
-    inFlight -= 1;
-  });
+  let ended = false;
+  return () => {
+    if (!ended) inFlight -= 1;
+    ended = true;
+  };
+}
+
+/** The app's client's request, counted until the client has read the reply's body. */
+function countedReply(reply: Promise<FetchReply>): Promise<FetchReply> {
+  const end = counting();
+  return reply.then(
+    (head) => ({
+      status: head.status,
+      statusText: head.statusText,
+      headers: head.headers,
+      arrayBuffer: () => head.arrayBuffer().finally(end),
+    }),
+    (failure: unknown) => {
+      end();
+      throw failure;
+    },
+  );
+}
+
+/** The verification stand-in's request, counted until it has read the reply's body. */
+function countedJson(reply: ReturnType<PlainFetch>): ReturnType<PlainFetch> {
+  const end = counting();
+  return reply.then(
+    (head) => ({ json: () => head.json().finally(end) }),
+    (failure: unknown) => {
+      end();
+      throw failure;
+    },
+  );
 }
 
 /**
@@ -56,7 +89,7 @@ export function accountTestBed() {
     Http.useTransport({
       fetch: (url, init) => {
         bed.requested.push(url);
-        return counted(fetch(url, init));
+        return countedReply(fetch(url, init));
       },
       manualRedirects: true,
     });
@@ -85,7 +118,7 @@ export function accountTestBed() {
       new DevVerification({
         fetch: (url, init) => {
           bed.requested.push(url);
-          return counted(fetch(url, init));
+          return countedJson(fetch(url, init));
         },
       }),
     );
@@ -115,13 +148,14 @@ export async function openPage(
 }
 
 /**
- * Lets the requests to the local service and everything after them finish: waits until none has been in
- * flight for a while (a reply may start the next request), at most a few seconds.
+ * Lets the requests to the local service and everything after them finish: waits until every reply has been read
+ * and none has started for a few turns of the event loop (a reply may start the next request), at most a few
+ * seconds.
  */
 export async function settleRequest(): Promise<void> {
-  let quiet = 0;
-  for (let waited = 0; quiet < 4 && waited < 5000; waited += 30) {
-    await settle(30);
+  const deadline = Date.now() + 5000;
+  for (let quiet = 0; quiet < 4 && Date.now() < deadline; ) {
+    await settle(10);
     quiet = inFlight === 0 ? quiet + 1 : 0;
   }
 }

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useScale } from '../framework/ScreenScaler';
-import { useValueStore } from '../base/ValueStore';
+import { useScale } from '../../framework/ScreenScaler';
+import { useValueStore } from '../../base/ValueStore';
 import { verifySheetStore } from './DevVerification';
-import { colors } from '../base/colors';
+import { colors } from '../../base/colors';
 
 /**
  * The development verification sheet, in place of the WeChat mini program. It sits above every page and

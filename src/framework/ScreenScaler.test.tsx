@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 import { PrivacyText } from '../modules/splash/PrivacyDialog';
-import { scaleFactors } from './ScreenScale';
+import { scaleFactors } from './DesignScale';
 import { ScreenScaler, useScale } from './ScreenScaler';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

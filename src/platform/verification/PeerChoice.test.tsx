@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { loadingStore } from '../shared/utils/LoadingStore';
-import { accountTestBed, loadingToast, openPage, settleRequest } from '../test/accountTesting';
+import { loadingStore } from '../../shared/utils/LoadingStore';
+import { accountTestBed, loadingToast, openPage, settleRequest } from '../../test/localServiceBed';
 import type { ChannelPeer } from './MethodChannel';
 import { choosePeer, tolvexChannel } from './TolvexChannel';
 import type { TolvexNativeModule } from './TolvexNativePeer';

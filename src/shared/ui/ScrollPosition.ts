@@ -1,6 +1,6 @@
 type Listener = () => void;
 
-/** The records list's scroll position as its scroll events report it, with listeners called on every change. */
+/** A list's scroll position as its scroll events report it, with listeners called on every change. */
 export class ScrollPosition {
   /** Distance scrolled from the top. */
   offset = 0;
@@ -28,6 +28,7 @@ export class ScrollPosition {
     return this.maxExtent - this.offset <= 1;
   }
 
+  /** Within one unit of the top, where a pull starts a refresh. */
   get atTop(): boolean {
     return this.offset <= 1;
   }

@@ -1,10 +1,12 @@
-import { startService, type RunningService } from '../../service/server';
-import { nodeFetch } from '../test/TestServer';
+import { startService, type RunningService } from '../../../service/server';
+import { nodeFetch } from '../../test/TestServer';
 import { DevVerification, TIMEOUT_MSG, UNREACHABLE_CODE, verifySheetStore, type PlainFetch } from './DevVerification';
-import { WeChat, type WeChatResponse } from './WeChat';
+import { WeChat, type WeChatResponse } from '../wechat/WeChat';
 
 let service: RunningService;
 let answers: unknown[];
+/** The paths the stand-in has posted to the service, in order, as it starts each request. */
+let posted: string[];
 let published: WeChatResponse[];
 let end: () => void;
 
@@ -18,6 +20,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   answers = [];
+  posted = [];
   published = [];
   end = WeChat.subscribe((response) => published.push(response));
   verifySheetStore.set(null);
@@ -34,7 +37,11 @@ function standIn(
   timeoutMs = 2000,
   devKey = () => service.devVerifyKey,
 ): DevVerification {
-  const peer = new DevVerification({ fetch, baseUrl: () => service.url, timeoutMs: () => timeoutMs, devKey });
+  const recorded: PlainFetch = (url, init) => {
+    posted.push(new URL(url).pathname.slice(1));
+    return fetch(url, init);
+  };
+  const peer = new DevVerification({ fetch: recorded, baseUrl: () => service.url, timeoutMs: () => timeoutMs, devKey });
   peer.attach(async (method, args) => {
     answers.push([method, args]);
   });
@@ -55,30 +62,28 @@ async function choose(peer: DevVerification, mobile: string, choice: 'confirm' |
 
 describe('the development verification stand-in', () => {
   it.each([
-    ['confirm', { code: 200, mobile: '13800138000', msg: '' }],
-    ['cancel', { code: 2, mobile: '13800138000', token: '', msg: '用户取消了验证' }],
-  ] as const)('redeems an extMsg once after "%s"', async (choice, expected) => {
+    ['confirm', 'dev/verify/complete', { code: 200, mobile: '13800138000', token: expect.stringMatching(/^.{16,}$/), msg: '' }],
+    ['cancel', 'dev/verify/cancel', { code: 2, mobile: '13800138000', token: '', msg: '用户取消了验证' }],
+  ] as const)('redeems an extMsg once after "%s"', async (choice, path, expected) => {
     const peer = standIn();
     const extMsg = await choose(peer, '13800138000', choice);
     await peer.receive('handleWxResp', { extMsg });
     await peer.receive('handleWxResp', { extMsg });
+    // A redemption posts to the service as it is received: the second one asked for nothing, so nothing more comes.
+    expect(posted).toEqual(['dev/verify/start', path]);
     await until(() => answers.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(answers).toEqual([['verifyResponse', expect.objectContaining(expected)]]);
-    if (choice === 'confirm') {
-      expect((answers[0] as [string, { token: string }])[1].token).toMatch(/.{16,}/);
-    }
+    expect(answers).toEqual([['verifyResponse', expected]]);
   });
 
-  it('ignores an extMsg it did not hand out', async () => {
+  it('ignores an extMsg it did not hand out: it asks the service nothing and answers nothing', async () => {
     const peer = standIn();
     await peer.receive('handleWxResp', { extMsg: 'not-one-of-ours' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(posted).toEqual([]);
     expect(answers).toEqual([]);
   });
 
   it.each<[string, PlainFetch, number, RegExp]>([
-    ['refuses the number', nodeFetch() as never, 400, /.+/],
+    ['refuses the number', nodeFetch() as never, 400, /^手机号格式不正确$/],
     ['cannot be reached', () => Promise.reject(new TypeError('connection refused')), UNREACHABLE_CODE, /无法连接/],
     [
       'does not answer in time',

@@ -3,7 +3,7 @@ import { Linking, Platform, StyleSheet, View } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
-import { config } from '../config';
+import { config } from '../../config';
 import { navigationAction } from './WebViewNavigation';
 
 export interface EmbeddedWebViewProps {

@@ -1,6 +1,6 @@
 import { isRunningInExpoGo } from 'expo';
 import { Platform } from 'react-native';
-import { quendaNative, startWeChat, type QuendaNativeModule } from '../../modules/quenda-native';
+import { quendaNative, startWeChat, type QuendaNativeModule } from '../../../modules/quenda-native';
 
 /** What WeChat hands back to the app; only the launch-mini-program kind matters here. */
 export interface WeChatResponse {

@@ -61,13 +61,13 @@ function startApp(
   jest.resetModules();
   mockLinked = module;
   require('react-native').Platform.OS = os;
-  require('../base/DebugPrint').setDebugPrinter((line: string) => lines.push(line));
-  require('./NativeToast').setNativeToastSink((text: string) => toasts.push(text));
-  Object.assign(require('../config').config, {
+  require('../../base/DebugPrint').setDebugPrinter((line: string) => lines.push(line));
+  require('../toast/NativeToast').setNativeToastSink((text: string) => toasts.push(text));
+  Object.assign(require('../../config').config, {
     wechatAppId: 'wx0123456789abcdef',
     wechatUniversalLink: settings.universalLink ?? '',
   });
-  require('./TolvexChannel')
+  require('../verification/TolvexChannel')
     .tolvexChannel()
     .usePeer({
       receive: (method: string, args: unknown) => {
@@ -76,7 +76,7 @@ function startApp(
       },
       attach: () => {},
     });
-  require('../main').main();
+  require('../../main').main();
   return { module, lines, toasts, sent, require: (path) => require(path) };
 }
 
@@ -90,15 +90,15 @@ const wechatLines = (app: Process) => app.lines.filter((line) => line.includes('
 
 /** The sign-in page, then the registration page above it: both controllers subscribe. */
 async function openSignIn(app: Process): Promise<void> {
-  await app.require<typeof import('../shared/services/StorageService')>('../shared/services/StorageService')
+  await app.require<typeof import('../../shared/services/StorageService')>('../../shared/services/StorageService')
     .StorageService.box().opened;
-  const { LoginController } = app.require<typeof import('../modules/login/LoginController')>('../modules/login/LoginController');
+  const { LoginController } = app.require<typeof import('../../modules/login/LoginController')>('../../modules/login/LoginController');
   new LoginController().onInit();
 }
 
 async function openRegistration(app: Process): Promise<void> {
-  const { RegisterController } = app.require<typeof import('../modules/register/RegisterController')>(
-    '../modules/register/RegisterController',
+  const { RegisterController } = app.require<typeof import('../../modules/register/RegisterController')>(
+    '../../modules/register/RegisterController',
   );
   new RegisterController().onInit();
 }
@@ -135,7 +135,7 @@ describe('start-up on a phone with the native module linked', () => {
         '** WeChat registration failed: WeChat registration on iOS needs a universal link starting with https://. isError: [true]',
       ]);
       expect(app.toasts).toEqual([]);
-      const { loadingStore } = app.require<typeof import('../shared/utils/LoadingStore')>('../shared/utils/LoadingStore');
+      const { loadingStore } = app.require<typeof import('../../shared/utils/LoadingStore')>('../../shared/utils/LoadingStore');
       expect(loadingStore.get().kind).not.toBe('toast');
     },
   );

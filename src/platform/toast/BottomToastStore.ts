@@ -1,4 +1,4 @@
-import { ValueStore } from '../base/ValueStore';
+import { ValueStore } from '../../base/ValueStore';
 
 /** Android's short toast lasts about two seconds; ours does the same. */
 export const BOTTOM_TOAST_MS = 2000;

@@ -2,9 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { config } from '../config';
 import { Registry } from '../framework/Registry';
-import { setNativeToastSink } from '../platform/NativeToast';
+import { setNativeToastSink } from '../platform/toast/NativeToast';
 import { Http } from '../shared/net/http/Http';
-import { TestServer, nodeTransport, type Received } from './TestServer';
+import type { FetchReply, Transport } from '../shared/net/client/FetchLike';
+import { TestServer, nodeFetch, type Received } from './TestServer';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { HomeController } from '../modules/home/HomeController';
 import { MemoryBackend } from './MemoryBackend';
@@ -18,6 +19,11 @@ export type Answer = { code: number; msg?: string | null; data?: unknown } | 'br
 export class Held {
   private response: ServerResponse | undefined;
   private pending: Answer | undefined;
+
+  /** Whether its request has arrived and waits for the test to let the reply go. */
+  get waiting(): boolean {
+    return this.response !== undefined;
+  }
 
   attach(response: ServerResponse): void {
     this.response = response;
@@ -49,6 +55,44 @@ function reply(response: ServerResponse, answer: Answer): void {
 
 /** Points the app's client at another fetch (Node's, which reaches 127.0.0.1). */
 const sendThrough = Http.useTransport.bind(Http);
+
+/** Requests the app has sent whose reply has not been read to its end yet (held ones included). */
+let inFlight = 0;
+
+/** Node's fetch, counting each request from its start until its body has been read, or until it failed. */
+function countedTransport(): Transport {
+  const fetch = nodeFetch();
+  return {
+    manualRedirects: true,
+    fetch: (url, init) => {
+      inFlight += 1;
+      let ended = false;
+      const end = () => {
+        if (!ended) inFlight -= 1;
+        ended = true;
+      };
+      return fetch(url, init).then(
+        (reply): FetchReply => ({
+          status: reply.status,
+          statusText: reply.statusText,
+          headers: reply.headers,
+          arrayBuffer: () => reply.arrayBuffer().finally(end),
+        }),
+        (error: unknown) => {
+          end();
+          throw error;
+        },
+      );
+    },
+  };
+}
+
+/** The service of the running test file, for the helpers below that wait on it. */
+let current: FakeService | undefined;
+
+/** Turns of the event loop in a row with nothing in flight that count as quiet: a reply may start a request. */
+const QUIET_TURNS = 3;
+const TURN_MS = 10;
 
 export const ok = (data: unknown): Answer => ({ code: 200, msg: 'success', data });
 
@@ -95,8 +139,22 @@ export class FakeService {
   static async start(): Promise<FakeService> {
     const fake = new FakeService(await TestServer.start());
     config.apiBaseUrl = fake.server.baseUrl;
-    sendThrough(nodeTransport());
+    sendThrough(countedTransport());
+    current = fake;
     return fake;
+  }
+
+  /**
+   * Waits until every request the app has sent has had its reply read and handled, but for those the test holds
+   * back, and nothing new has started for a few turns of the event loop; at most a few seconds.
+   */
+  async untilQuiet(): Promise<void> {
+    const deadline = Date.now() + 5000;
+    for (let quiet = 0; quiet < QUIET_TURNS && Date.now() < deadline; ) {
+      await act(() => new Promise<void>((done) => setTimeout(done, TURN_MS)));
+      const waiting = this.held.filter((held) => held.waiting).length;
+      quiet = inFlight <= waiting ? quiet + 1 : 0;
+    }
   }
 
   /** The answers for a path, in order; the last repeats. */
@@ -112,8 +170,9 @@ export class FakeService {
 
   /** Lets go of every held reply (with no payload), so that no request outlives its test. */
   async releaseHeld(): Promise<void> {
-    for (const held of this.held.splice(0)) held.release({ code: 200, data: null });
-    await settle(30);
+    const held = this.held.splice(0);
+    for (const reply of held) reply.release({ code: 200, data: null });
+    await this.untilQuiet();
   }
 
   /** The requests made to a path, as their query parameters. */
@@ -135,6 +194,7 @@ export class FakeService {
   }
 
   async close(): Promise<void> {
+    if (current === this) current = undefined;
     Object.assign(config, this.saved);
     await this.server.close();
   }
@@ -181,10 +241,16 @@ export async function openHome({ awaitList = true } = {}): Promise<void> {
   if (awaitList) await waitFor(() => expect(Registry.find(HomeController).loading).toBe(false), { timeout: 5000 });
 }
 
-/** Runs a navigation or an action, and lets its requests and replies complete. */
-export async function go(step: () => void, ms = 60): Promise<void> {
+/** Runs a navigation or an action, and waits until its requests and replies have been handled. */
+export async function go(step: () => void): Promise<void> {
   act(step);
-  await settle(ms);
+  await untilQuiet();
+}
+
+/** Waits until the running stand-in service has answered every request not held back, and the app handled it. */
+export function untilQuiet(): Promise<void> {
+  if (!current) throw new Error('The stand-in service starts before the tests run (fakeServiceForTests)');
+  return current.untilQuiet();
 }
 
 /** The text the loading indicator shows (spinner or its toast), or null. */

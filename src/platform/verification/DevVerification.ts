@@ -1,7 +1,8 @@
-import { config } from '../config';
-import { ValueStore } from '../base/ValueStore';
+import { config } from '../../config';
+import { ValueStore } from '../../base/ValueStore';
 import type { ChannelPeer } from './MethodChannel';
-import { WeChat } from './WeChat';
+import { WeChat } from '../wechat/WeChat';
+import { isMap } from '../../base/isMap';
 
 /** What the stand-in's sheet shows; null when it is closed. */
 export interface VerifySheetState {
@@ -44,10 +45,6 @@ function textArg(args: unknown, key: string): string | undefined {
   if (typeof args !== 'object' || args === null) return undefined;
   const value = (args as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : undefined;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

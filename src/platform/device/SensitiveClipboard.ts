@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { AppState, Platform } from 'react-native';
-import { quendaNative } from '../../modules/quenda-native';
+import { quendaNative } from '../../../modules/quenda-native';
 
 /** How long a secret may stay on the clipboard. */
 export const SENSITIVE_CLIP_MS = 60_000;

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useValueStore } from '../base/ValueStore';
+import { useValueStore } from '../../base/ValueStore';
 import { bottomToastStore } from './BottomToastStore';
-import { colors } from '../base/colors';
+import { colors } from '../../base/colors';
 
 /** Our system toast where the platform has none: white on black, near the bottom. */
 export function BottomToastHost(): ReactElement | null {

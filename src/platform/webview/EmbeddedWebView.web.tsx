@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { config } from '../config';
-import { FrameHistory } from './BrowserBack';
+import { config } from '../../config';
+import { FrameHistory } from '../web/BrowserBack';
 import { navigationAction } from './WebViewNavigation';
 
 export interface EmbeddedWebViewProps {
