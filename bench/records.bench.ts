@@ -3,9 +3,11 @@
  * "到底了". Prints three figures: the record rows in the page at 20 records against 2,000 (target at most 1.5,
  * the list is virtualised); the time from a scroll reaching the end to the new rows painting, at page 2
  * against page 100 (target at most 1.5, the cost stays flat as the list grows); the JS heap at 2,000 records
- * against 20.
+ * against 20. It ends by scrolling until the list's bottom row is built and reads "到底了" (the end of the records
+ * shows only once the last rows and the bottom row below them are built).
  */
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
@@ -15,18 +17,26 @@ import { startService } from '../service/server';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench', 'out', 'records-web');
-const SERVICE_PORT = Number(process.env.BENCH_RECORDS_SERVICE_PORT || 8815);
-const SITE_PORT = Number(process.env.BENCH_RECORDS_SITE_PORT || 8816);
-const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}/`;
 const APP_ID = 190001;
 const RECORDS = 2000;
 const PAGE_SIZE = 20;
 const DEMO_UID = 10001;
 
-function exportBundle(): void {
+/** A port nothing listens on now (another run on this machine may hold the usual ones). */
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function exportBundle(serviceUrl: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
     cwd: ROOT,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: SERVICE_URL, EXPO_PUBLIC_WEB_ORIGIN: SERVICE_URL },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: serviceUrl, EXPO_PUBLIC_WEB_ORIGIN: serviceUrl },
     stdio: 'ignore',
   });
 }
@@ -96,15 +106,39 @@ async function scrollToEndAndTime(page: Page, pageNo: number): Promise<number> {
 
 const ratio = (a: number, b: number) => (a / b).toFixed(3);
 
+/**
+ * Scrolls to the end of the list until its bottom row is built, and on until it reads "到底了": the list ends
+ * where its rows have been built, so a scroll to the end made before the last rows are built stops short of the
+ * records' end and asks for nothing.
+ */
+async function scrollToTheEnd(page: Page): Promise<void> {
+  // A plain script: the page must not depend on helpers that the TypeScript loader adds to functions.
+  await page.evaluate(`new Promise((done, fail) => {
+    const list = document.querySelector('[data-testid="records.list"]');
+    const began = performance.now();
+    const step = () => {
+      const bottom = document.querySelector('[data-testid="records.bottom"]');
+      if (bottom && bottom.textContent.trim() === '到底了') return done();
+      list.scrollTop = list.scrollHeight - list.clientHeight;
+      if (performance.now() - began > 30000) fail(new Error('no "到底了": the bottom row ' + (bottom ? 'reads "' + bottom.textContent.trim() + '"' : 'is not built')));
+      else setTimeout(step, 100);
+    };
+    step();
+  })`);
+}
+
 async function main(): Promise<void> {
-  exportBundle();
+  const servicePort = Number(process.env.BENCH_RECORDS_SERVICE_PORT || (await freePort()));
+  const sitePort = Number(process.env.BENCH_RECORDS_SITE_PORT || (await freePort()));
+  const serviceUrl = `http://127.0.0.1:${servicePort}/`;
+  exportBundle(serviceUrl);
   const service = await startService({
     host: '127.0.0.1',
-    port: SERVICE_PORT,
+    port: servicePort,
     dbPath: ':memory:',
     logLevel: 'silent',
     seed: true,
-    corsOrigins: [`http://127.0.0.1:${SITE_PORT}`],
+    corsOrigins: [`http://127.0.0.1:${sitePort}`],
   });
   const { db } = service;
   db.prepare(
@@ -115,10 +149,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < RECORDS; i++) insert.run(APP_ID, `138${String(i).padStart(8, '0')}`, (i % 4) + 1, (i % 6) + 1, 1767225600 - i);
   })();
 
-  const site = await serveStatic(OUT, SITE_PORT);
+  const site = await serveStatic(OUT, sitePort);
   const browser = await launchBrowser();
   try {
-    const session = await demoSession(SERVICE_URL);
+    const session = await demoSession(serviceUrl);
     const { page } = await openSignedIn(browser, site.url, session);
     await page.getByTestId(`home.row.${APP_ID}`).click({ timeout: 10000 });
     await page.getByTestId('appDetail.tab.records').click();
@@ -133,14 +167,7 @@ async function main(): Promise<void> {
       times.set(pageNo, await scrollToEndAndTime(page, pageNo));
       await page.waitForTimeout(50);
     }
-    await page.getByTestId('records.list').evaluate((list) => {
-      list.scrollTop = list.scrollHeight - list.clientHeight;
-    });
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="records.bottom"]')?.textContent?.trim() === '到底了',
-      undefined,
-      { timeout: 15000 },
-    );
+    await scrollToTheEnd(page);
     await page.waitForTimeout(500);
     const rowsAt2000 = await rowsInPage(page);
     const heapAt2000 = await heapUsed(page);

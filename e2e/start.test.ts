@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from '../service/database';
 import { demoLoginState } from '../service/seed';
-import { isBrowserDebugLine, isBuildDoneLine } from '../scripts/startOutput';
+import { isBrowserDebugLine, isBuildDoneLine, WebOutput, type Stream } from '../scripts/startOutput';
 import { launchBrowser } from './support/browser';
 import { DEMO_MOBILE, DEMO_PASSWORD, fill, passConsent, submitPasswordSignIn } from './support/signIn';
 
@@ -298,6 +298,138 @@ describe('npm start’s terminal', () => {
     } finally {
       await browser.close();
       await run.stop();
+    }
+  });
+});
+
+describe('npm start as a newcomer meets it', () => {
+  const printed = (chunks: [string, Stream][], browserLogs = false) =>
+    new Promise<{ lines: string[]; builds: number }>((resolve) => {
+      const lines: string[] = [];
+      let builds = 0;
+      const output = new WebOutput({ browserLogs, foldQuietMs: 20, print: (line) => lines.push(line), onBuild: () => (builds += 1) });
+      for (const [chunk, stream] of chunks) output.feed(chunk, stream);
+      setTimeout(() => {
+        output.flush();
+        resolve({ lines, builds });
+      }, 80);
+    });
+
+  const STARTUP_NOTE =
+    'Web  LOG  Running application "main" with appParams:\n {"hydrate": undefined, "rootTag": "#root"} \nDevelopment-level warnings: ON.\nPerformance optimizations: OFF.\n';
+  const cases: [string, [string, Stream][], string[], number][] = [
+    ['a debug call with the lines that continue it', [[STARTUP_NOTE, 'out']], [], 0],
+    ['a warning after a debug call, with its own lines', [['Web  LOG  a\n more of a\nWeb  WARN  w\n  at f (x.js:1)\n', 'out']], ['Web  WARN  w', '  at f (x.js:1)'], 0],
+    ['an error after a debug call', [['Web  LOG  a\nError: Asset not found: x\n    at y\n', 'err']], ['Error: Asset not found: x', '    at y'], 0],
+    ['a line of its own after a debug call, in a later chunk', [['Web  LOG  a\n', 'out'], ['Waiting on http://localhost:1\n', 'out']], ['Waiting on http://localhost:1'], 0],
+    ['a debug call cut across chunks', [['Web  LO', 'out'], ['G  a\n b\n', 'out']], [], 0],
+    [
+      'a page build: the entry and its chunks in one line',
+      [
+        ['Web Bundled 50ms index.ts (1 module)\n', 'out'],
+        ['Web Bundled 10ms src/AppPipeline.ts (1 module)\nWeb Bundled 12ms src/modules/home/HomePage.tsx (1 module)\n', 'out'],
+      ],
+      ['Web Bundled 50ms index.ts (1 module) and 2 chunks of the page'],
+      1,
+    ],
+    [
+      'what comes between builds keeps its place',
+      [['Web Bundled 50ms index.ts (1 module)\nWeb  WARN  w\nWeb Bundled 10ms src/AppPipeline.ts (1 module)\n', 'out']],
+      ['Web Bundled 50ms index.ts (1 module)', 'Web  WARN  w', 'Web Bundled 10ms src/AppPipeline.ts (1 module)'],
+      2,
+    ],
+    ['a failed build as it comes', [['Web Bundling failed 20ms index.ts (1 module)\nSyntaxError: x.ts: Unexpected token (3:4)\n', 'err']], ['Web Bundling failed 20ms index.ts (1 module)', 'SyntaxError: x.ts: Unexpected token (3:4)'], 0],
+  ];
+  for (const [what, chunks, lines, builds] of cases) {
+    it(`the web server's output: ${what}`, async () => {
+      assert.deepEqual(await printed(chunks), { lines, builds });
+    });
+  }
+
+  it('with --logs the debug call comes whole', async () => {
+    assert.deepEqual((await printed([[STARTUP_NOTE, 'out']], true)).lines, STARTUP_NOTE.trimEnd().split('\n'));
+  });
+
+  for (const [which, setting] of [
+    ['service', 'SERVICE_PORT'],
+    ['web', 'WEB_PORT'],
+  ] as const) {
+    it(`when the ${which} port is taken, the message says that ${setting} moves it`, async () => {
+      const { port, server } = await hold();
+      held.push(server);
+      const env = which === 'service' ? { SERVICE_PORT: String(port), WEB_PORT: String(await freePort()) } : { SERVICE_PORT: '0', WEB_PORT: String(port) };
+      const run = await runStart(env);
+      assert.notEqual(run.code, 0);
+      assert.match(run.output, new RegExp(`port ${port} is already in use by another program \\(${setting}=<port> npm start moves it\\)`));
+    });
+  }
+
+  it('the splash logo loads from the development server; over reloads and an edit: one banner per build, one line per page build, no asset error, no preflight line, no development chatter', { timeout: 300_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quenda-loop-'));
+    const run = new Started(await freePort(), { SERVICE_DB: join(dir, 'quenda.db'), SERVICE_LOG_LEVEL: 'info' });
+    const edited = join(ROOT, 'src/modules/splash/SplashScreen.tsx');
+    const source = readFileSync(edited, 'utf8');
+    const browser = await launchBrowser();
+    const bundledLines = () => run.output.split('\n').filter((line) => isBuildDoneLine(line)).length;
+    try {
+      await run.until((output) => /is ready/.test(output), 'the banner');
+      const site = `http://localhost:${run.webPort}`;
+
+      // The page names its logo by the export's file name; the development server has it under that name too.
+      const html = await (await fetch(site)).text();
+      const src = /<div id="static-splash">[\s\S]*?<img src="([^"]+)"/.exec(html)?.[1];
+      assert.ok(src, 'the splash names its logo');
+      assert.equal(/<link rel="preload" as="image" href="([^"]+)"/.exec(html)?.[1], src, 'and preloads it');
+      const logo = await fetch(new URL(src, site));
+      assert.equal(logo.status, 200);
+      assert.match(logo.headers.get('content-type') ?? '', /^image\/png/);
+      assert.ok(Buffer.from(await logo.arrayBuffer()).equals(readFileSync(join(ROOT, 'assets/logo.png'))), 'the logo file itself');
+      const bare = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+      await bare.route(/\.bundle(\?|$)/, (route) => route.abort());
+      await bare.goto(site);
+      await bare.waitForFunction(() => document.querySelector<HTMLImageElement>('#static-splash img')?.complete === true);
+      assert.ok(await bare.locator('#static-splash img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0), 'the page draws the logo before its script');
+
+      // The first build, and a sign-in, so that the page calls the service (each call after a preflight).
+      const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+      await page.goto(site);
+      await page.getByRole('button', { name: '同意' }).waitFor({ timeout: 120_000 });
+      await passConsent(page);
+      await submitPasswordSignIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+      await page.getByTestId('home').waitFor();
+      await run.until(() => run.banners().length >= 2, 'the banner after the first build');
+      // The pages' chunks are built once the splash is drawn: their line comes too.
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+
+      const reloadAndWaitForItsBuild = async () => {
+        const before = bundledLines();
+        await page.reload();
+        await page.getByTestId('home').waitFor({ timeout: 60_000 });
+        await run.until(() => bundledLines() > before, 'the line of the reload’s build');
+        // Past the fold of the page's build lines, and the banner that might follow it.
+        await new Promise((resolve) => setTimeout(resolve, 4500));
+        return bundledLines() - before;
+      };
+      const reloads = 3;
+      for (let i = 0; i < reloads; i++) {
+        assert.ok((await reloadAndWaitForItsBuild()) <= 2, `one line per page build (a chunk asked for late may have its own): ${run.output.slice(-1500)}`);
+      }
+      assert.equal(run.banners().length, 2, `no banner for a reload that builds nothing new: ${run.output.slice(-3000)}`);
+
+      writeFileSync(edited, `${source}\n`);
+      await reloadAndWaitForItsBuild();
+      await run.until(() => run.banners().length >= 3, 'the banner after the edit’s build');
+      await reloadAndWaitForItsBuild();
+      assert.equal(run.banners().length, 3, 'one banner for the edit’s build, none for the reload after it');
+
+      assert.match(run.output, /GET \/cms\/app\/apps 200 code=200 uid=10001/, 'the service’s request lines show');
+      const absent = ['Asset not found', 'OPTIONS', 'useNativeDriver', '"hydrate"', 'Development-level warnings', 'Performance optimizations'];
+      assert.deepEqual(absent.filter((text) => run.output.includes(text)), [], run.output.slice(-3000));
+    } finally {
+      writeFileSync(edited, source);
+      await browser.close();
+      await run.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,12 +1,14 @@
 /**
  * `npm start`: the local service and the web app's development server, pointed at each other. The banner with
- * the address comes once the web server answers, and again after each rebuild of the web app, so that it stays
- * in sight. Ctrl-C (or SIGTERM) stops both; if either fails to start, the other is stopped too and the command
- * exits non-zero, saying which one failed.
+ * the address comes once the web server answers, again after the first build of the web app and after each
+ * build that follows an edit of its sources, and whenever what it says changes (the demo password), so that it
+ * stays in sight without coming at every reload. Ctrl-C (or SIGTERM) stops both; if either fails to start, the
+ * other is stopped too and the command exits non-zero, saying which one failed.
  *
  * The web server passes on what the browser writes to its console (the app's debug log, a few thousand lines in
  * an hour of use). It stays out of this terminal, warnings and errors aside, unless `npm start -- --logs` or
- * START_BROWSER_LOGS=1 asks for it; the browser's own console always has it.
+ * START_BROWSER_LOGS=1 asks for it; the browser's own console always has it. The web server's line per bundle
+ * (the page's entry, then each chunk it asks for) is folded into one line per page build.
  *
  * The web server listens on this machine's loopback address only. `npm start -- --lan` opens it to the network
  * (to try the app from a phone's browser), and the banner then says what that exposes. In front of Metro stands
@@ -14,12 +16,12 @@
  * development key, so that the key is never in the bundle.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, statSync, watch, type FSWatcher } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import readline from 'node:readline';
 import { startService, type RunningService } from '../service/server';
 import { demoLoginState } from '../service/seed';
-import { isBrowserDebugLine, isBuildDoneLine } from './startOutput';
+import { WebOutput } from './startOutput';
 import { startWebFront } from './webFront';
 import { demoLogin, SettingsError } from '../service/settings';
 
@@ -41,8 +43,10 @@ const BROWSER_LOGS = process.argv.slice(2).includes('--logs') || process.env.STA
 /** Whether the web server is opened to the network. */
 const LAN = process.argv.slice(2).includes('--lan');
 const WEB_HOST = LAN ? '0.0.0.0' : '127.0.0.1';
-/** Rebuilds come in bursts (the page and its chunks): the banner follows the last of a burst. */
-const BANNER_AFTER_BUILD_MS = 800;
+/** A page build comes in a burst (the entry, then the chunks the page asks for); past this quiet it has ended. */
+const BUILD_QUIET_MS = 3000;
+/** What the web app is built from: an edit there makes the next build a new one. */
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json'];
 
 /** The demo sign-in as it stands now: the password only while it still signs in. */
 async function banner(service: RunningService, apiUrl: string): Promise<string> {
@@ -65,14 +69,14 @@ async function banner(service: RunningService, apiUrl: string): Promise<string> 
 class StartError extends Error {}
 
 /** Fails with a message naming the port when something else listens there already. */
-function checkPortFree(port: number, what: string): Promise<void> {
+function checkPortFree(port: number, what: string, setting: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (err: NodeJS.ErrnoException) => {
       reject(
         new StartError(
           err.code === 'EADDRINUSE'
-            ? `The ${what} cannot start: port ${port} is already in use by another program`
+            ? `The ${what} cannot start: port ${port} is already in use by another program (${setting}=<port> npm start moves it)`
             : `The ${what} cannot start on port ${port}: ${err.message}`,
         ),
       );
@@ -100,7 +104,7 @@ async function startLocalService(): Promise<RunningService> {
     if (err instanceof SettingsError) throw new StartError(`The local service cannot start: bad setting: ${err.message}`);
     const { code, port } = err as NodeJS.ErrnoException & { port?: number };
     if (code === 'EADDRINUSE') {
-      throw new StartError(`The local service cannot start: port ${port ?? process.env.SERVICE_PORT ?? 8787} is already in use by another program`);
+      throw new StartError(`The local service cannot start: port ${port ?? process.env.SERVICE_PORT ?? 8787} is already in use by another program (SERVICE_PORT=<port> npm start moves it)`);
     }
     throw new StartError(`The local service cannot start: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -130,7 +134,7 @@ async function main(): Promise<void> {
   // The web app's verification stand-in needs the development verification endpoints; SERVICE_DEV_VERIFY=0
   // still turns them off.
   process.env.SERVICE_DEV_VERIFY ||= '1';
-  await checkPortFree(WEB_PORT, 'web server');
+  await checkPortFree(WEB_PORT, 'web server', 'WEB_PORT');
   const service = await startLocalService();
   const apiUrl = browserUrl(service);
   const metroPort = await freePort();
@@ -146,7 +150,11 @@ async function main(): Promise<void> {
     });
   } catch (err) {
     await service.close();
-    throw new StartError(`The web server cannot start on port ${WEB_PORT}: ${err instanceof Error ? err.message : String(err)}`);
+    throw new StartError(
+      (err as NodeJS.ErrnoException).code === 'EADDRINUSE'
+        ? `The web server cannot start: port ${WEB_PORT} is already in use by another program (WEB_PORT=<port> npm start moves it)`
+        : `The web server cannot start on port ${WEB_PORT}: ${err instanceof Error ? err.message : String(err)}`,
+    );
   }
   // Metro on loopback only, behind the front.
   const web = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', String(metroPort)], {
@@ -166,28 +174,45 @@ async function main(): Promise<void> {
     // Its own process group, so that stopping reaches Metro and everything it started.
     detached: true,
   });
-  console.log(`Starting the web server on port ${WEB_PORT} (the first build takes a moment)...`);
+  console.log(`Starting the web server on port ${WEB_PORT} (the first open of the page then builds the app: 10 s or so)...`);
 
-  // Pass the dev server's output through, without the browser's debug log unless asked; the banner again after
-  // each rebuild once it has been shown.
+  // The web server's output, read as it comes (see WebOutput); after each page build the banner, if that build
+  // is the first, follows an edit of the sources, or the banner's text has changed since it was last shown.
   let ready = false;
-  let bannerTimer: NodeJS.Timeout | undefined;
-  const showBanner = () => {
+  let shown = '';
+  let edited = true; // nothing built yet
+  const showBanner = (force: boolean) => {
     banner(service, apiUrl).then(
-      (text) => console.log(text),
+      (text) => {
+        if (!force && text === shown) return;
+        shown = text;
+        console.log(text);
+      },
       (err: unknown) => console.error(`The banner could not be made: ${err instanceof Error ? err.message : String(err)}`),
     );
   };
-  for (const stream of [web.stdout, web.stderr]) {
-    if (!stream) continue;
-    readline.createInterface({ input: stream }).on('line', (line) => {
-      if (!BROWSER_LOGS && isBrowserDebugLine(line)) return;
-      (stream === web.stdout ? process.stdout : process.stderr).write(`${line}\n`);
-      if (ready && isBuildDoneLine(line)) {
-        clearTimeout(bannerTimer);
-        bannerTimer = setTimeout(showBanner, BANNER_AFTER_BUILD_MS);
-      }
-    });
+  const output = new WebOutput({
+    browserLogs: BROWSER_LOGS,
+    foldQuietMs: BUILD_QUIET_MS,
+    print: (line, stream) => (stream === 'out' ? process.stdout : process.stderr).write(`${line}\n`),
+    onBuild: () => {
+      if (!ready) return;
+      showBanner(edited);
+      edited = false;
+    },
+  });
+  web.stdout?.on('data', (chunk: Buffer) => output.feed(chunk.toString(), 'out'));
+  web.stderr?.on('data', (chunk: Buffer) => output.feed(chunk.toString(), 'err'));
+  const watchers: FSWatcher[] = [];
+  for (const source of SOURCES) {
+    const at = path.join(ROOT, source);
+    if (!existsSync(at)) continue;
+    try {
+      const recursive = statSync(at).isDirectory();
+      watchers.push(watch(at, { recursive }, () => (edited = true)).on('error', () => {}));
+    } catch {
+      // without it, an edit's build shows no banner of its own: nothing else changes
+    }
   }
 
   let stopping = false;
@@ -201,7 +226,8 @@ async function main(): Promise<void> {
   const stop = async (reason: string, code: number) => {
     if (stopping) return;
     stopping = true;
-    clearTimeout(bannerTimer);
+    output.flush();
+    watchers.forEach((watcher) => watcher.close());
     (code === 0 ? console.log : console.error)(`\n${reason}: stopping the web server and the service`);
     if (web.exitCode === null && web.signalCode === null) {
       const exited = new Promise((resolve) => web.once('exit', resolve));
@@ -227,7 +253,8 @@ async function main(): Promise<void> {
     await stop(err instanceof Error ? err.message : String(err), 1);
     return;
   }
-  console.log(await banner(service, apiUrl));
+  shown = await banner(service, apiUrl);
+  console.log(shown);
   ready = true;
   web.on('exit', (code, signal) => {
     if (!stopping) void stop(`The web server ended (${signal ?? `exit ${code}`})`, code || 1);

@@ -129,7 +129,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       return payload;
     });
     app.addHook('onResponse', async (req, reply) => {
-      req.log.info(
+      // A browser's CORS preflight comes before nearly every call from the web app: its line is at debug level,
+      // unless it failed.
+      const preflight = req.method === 'OPTIONS' && reply.statusCode < 400;
+      req.log[preflight ? 'debug' : 'info'](
         requestLine({
           ip: sourceAddress(req),
           method: req.method,

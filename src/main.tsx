@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { config } from './config';
 import { Nav } from './framework/Nav';
 import { Registry } from './framework/Registry';
+import { askNativeDriverOnlyWhereItExists } from './platform/web/AnimationDriver';
 import { installBrowserBack } from './platform/web/BrowserBack';
 import { handOverStaticSplash } from './platform/web/StaticSplash';
 import { WeChat } from './platform/wechat/WeChat';
@@ -12,10 +13,12 @@ import { MyApp } from './MyApp';
 import { startPipeline } from './PipelineStartUp';
 
 /**
- * Start-up: the services, the request pipeline (at once on a device; on the web before any page but the splash),
- * the WeChat registration, then the frame on "/". Nothing here is waited for. README.md, "Start-up", tells why.
+ * Start-up: animations on the driver the platform has, the services, the request pipeline (at once on a device;
+ * on the web before any page but the splash), the WeChat registration, then the frame on "/". Nothing here is
+ * waited for. README.md, "Start-up", tells why.
  */
 export function main(): void {
+  askNativeDriverOnlyWhereItExists();
   Registry.put(new StorageService());
   Registry.lazyPut(UserService, () => new UserService());
   startPipeline();

@@ -120,4 +120,34 @@ describe('HTTP surface', () => {
       await logged.close();
     }
   });
+
+  // The web app's every call comes after a preflight: those lines would double the log.
+  for (const [level, shown] of [
+    ['info', false],
+    ['debug', true],
+  ] as const) {
+    it(`at ${level} level the log ${shown ? 'has' : 'leaves out'} the preflights' lines, and keeps the calls'`, async () => {
+      let log = '';
+      const out = new Writable({
+        write(chunk, _enc, done) {
+          log += String(chunk);
+          done();
+        },
+      });
+      const logged = await TestService.start({ logLevel: level, logOutput: out });
+      try {
+        const reply = await fetch(`${logged.svc.url}cms/app/apps`, {
+          method: 'OPTIONS',
+          headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'uid,token' },
+        });
+        assert.equal(reply.status, 204);
+        await logged.raw('cms/app/apps', { headers: { origin: 'http://localhost:8081' } });
+        assert.match(log, /INFO 127\.0\.0\.1 GET \/cms\/app\/apps 200 code=444 /);
+        assert.equal(/DEBUG 127\.0\.0\.1 OPTIONS \/cms\/app\/apps 204 /.test(log), shown, log);
+        assert.doesNotMatch(log, /INFO [^\n]* OPTIONS /);
+      } finally {
+        await logged.close();
+      }
+    });
+  }
 });
