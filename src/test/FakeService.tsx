@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { config } from '../config';
 import { Registry } from '../framework/Registry';
@@ -253,6 +253,27 @@ export async function openHome({ awaitList = true } = {}): Promise<void> {
     secure: new MemoryBackend({ uid: '"10001"', token: '"session-token"' }),
   });
   if (awaitList) await waitFor(() => expect(Registry.find(HomeController).loading).toBe(false), { timeout: 5000 });
+}
+
+/** Where the records' batches of a hundred (the summary's page, the export's pages) are asked for. */
+export const RECORD_BATCHES = 'cms/app/requests?pageSize=100';
+
+/**
+ * Signs in and opens the records tab of application 7, whose list holds 20 records; the batches of a hundred are
+ * answered, in order, by `batches`.
+ */
+export async function openRecordsTab(...batches: Answer[]): Promise<void> {
+  if (!current) throw new Error('The stand-in service starts before the tests run (fakeServiceForTests)');
+  current.on('cms/app/apps', ok([appJson('7', 'Seven')]));
+  current.on('cms/app/app', ok(appJson('7', 'Seven')));
+  current.on('cms/app/app_config', ok({}));
+  current.on('cms/app/requests', ok(recordsJson(20)));
+  current.on(RECORD_BATCHES, ...batches);
+  await openHome();
+  const row = await screen.findByTestId('home.row.7', {}, { timeout: 5000 });
+  await go(() => fireEvent.press(row));
+  const tab = await screen.findByTestId('appDetail.tab.records', {}, { timeout: 5000 });
+  await go(() => fireEvent.press(tab));
 }
 
 /** Runs a navigation or an action, and waits until its requests and replies have been handled. */

@@ -3,7 +3,7 @@ import * as FileSystem from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { parseCsv } from '../../../e2e/support/csv';
 import { Nav } from '../../framework/Nav';
-import { fakeServiceForTests, appJson, go, ok, openHome, recordsJson, screen, untilQuiet, type Answer } from '../../test/FakeService';
+import { RECORD_BATCHES as BATCHES, fakeServiceForTests, ok, openRecordsTab, recordsJson, screen, untilQuiet, type Answer } from '../../test/FakeService';
 
 /** A phone's file system and share sheet: the folders and files the export makes, and what it shares. */
 jest.mock('expo-file-system', () => {
@@ -48,7 +48,6 @@ const share = Sharing.shareAsync as jest.Mock;
 const available = Sharing.isAvailableAsync as jest.Mock;
 
 const fake = fakeServiceForTests();
-const BATCHES = 'cms/app/requests?pageSize=100';
 
 beforeEach(() => {
   files.clear();
@@ -61,15 +60,7 @@ const full = (first: number) => ok(recordsJson(100, first));
 
 /** The records tab of application 7; the summary's page and the export's pages are answered, in order, by `batches`. */
 async function openRecords(...batches: Answer[]): Promise<void> {
-  fake.on('cms/app/apps', ok([appJson('7', 'Seven')]));
-  fake.on('cms/app/app', ok(appJson('7', 'Seven')));
-  fake.on('cms/app/app_config', ok({}));
-  fake.on('cms/app/requests', ok(recordsJson(20)));
-  fake.on(BATCHES, ...batches);
-  await openHome();
-  const row = await screen.findByTestId('home.row.7', {}, { timeout: 5000 });
-  await go(() => fireEvent.press(row));
-  fireEvent.press(await screen.findByTestId('appDetail.tab.records', {}, { timeout: 5000 }));
+  await openRecordsTab(...batches);
   await waitFor(() => expect(screen.getByTestId('records.summary')).toBeTruthy(), { timeout: 5000 });
 }
 

@@ -1,26 +1,14 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 import { Registry } from '../../framework/Registry';
-import { fakeServiceForTests, Held, appJson, go, ok, openHome, recordsJson, screen, untilQuiet, type Answer } from '../../test/FakeService';
+import { RECORD_BATCHES, fakeServiceForTests, Held, go, ok, openRecordsTab, recordsJson, screen, untilQuiet, type Answer } from '../../test/FakeService';
 
 import { VerifyDetailController } from './VerifyDetailController';
 
 const fake = fakeServiceForTests();
-const BATCHES = 'cms/app/requests?pageSize=100';
+const BATCHES = RECORD_BATCHES;
 const NUMBER = '13700001111';
 
-/** The records tab of application 7, its summary's requests answered in order by `batches`. */
-async function openRecords(...batches: Answer[]): Promise<void> {
-  fake.on('cms/app/apps', ok([appJson('7', 'Seven')]));
-  fake.on('cms/app/app', ok(appJson('7', 'Seven')));
-  fake.on('cms/app/app_config', ok({}));
-  fake.on('cms/app/requests', ok(recordsJson(20)));
-  fake.on(BATCHES, ...batches);
-  await openHome();
-  const row = await screen.findByTestId('home.row.7', {}, { timeout: 5000 });
-  await go(() => fireEvent.press(row));
-  const tab = await screen.findByTestId('appDetail.tab.records', {}, { timeout: 5000 });
-  await go(() => fireEvent.press(tab));
-}
+const openRecords = openRecordsTab;
 
 const title = () => screen.queryByTestId('records.summary.title')?.props.children ?? null;
 
