@@ -257,9 +257,13 @@ describe('a page that fails', () => {
     ['its controller fails in onInit (a missing argument)', '/web'],
     ['its view throws while drawn', '/user'],
   ])('%s: the page says so, back works, and the error is in the log', async (_name, name) => {
+    // React reports an error its boundary caught on the console; here that error is the point of the test.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     const screen = await renderFrame(routes);
     await nav(() => Nav.push(name));
     expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(reported).toHaveBeenCalled();
+    reported.mockRestore();
     expect(logLines.some((line) => line.startsWith(`** Route ${name} failed: Error: `) && line.endsWith('isError: [true]'))).toBe(true);
 
     fireEvent.press(screen.getByTestId('page.error.back'));

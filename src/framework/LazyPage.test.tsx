@@ -83,6 +83,8 @@ describe('a page loaded on first need', () => {
   });
 
   it('a failed load shows the error page with a way back, and the next visit loads again', async () => {
+    // React reports an error its boundary caught on the console; here that error is the point of the test.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { held, load } = heldLoad();
     frameWith({ name: '/login', lazy: new LazyPage(load), title: () => '登录' });
     await settle();
@@ -95,6 +97,8 @@ describe('a page loaded on first need', () => {
     held.reject(new Error('chunk not reachable'));
     await settle();
     expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(reported).toHaveBeenCalled();
+    reported.mockRestore();
 
     fireEvent.press(screen.getByTestId('page.error.back'));
     await settle();
