@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ScreenCapture from 'expo-screen-capture';
 import { config } from '../../config';
+import { cancelPendingClear } from '../../platform/device/SensitiveClipboard';
 import { Nav } from '../../framework/Nav';
 import { Registry } from '../../framework/Registry';
 import { UserService } from '../../shared/services/UserService';
@@ -22,6 +23,9 @@ const bed = accountTestBed();
 const DEMO = '13800138000';
 const UNREACHABLE = 'http://127.0.0.1:9/';
 let session: { uid: string; token: string };
+
+// A copied token's clearing, a minute later, must not outlive the test that copied it.
+afterEach(cancelPendingClear);
 
 beforeEach(async () => {
   session = await serviceSignIn(bed.service, DEMO, StringUtil.stringMd5('demo123456'));

@@ -52,11 +52,19 @@ function clearLater(text: string): { cancel(): void } {
  * app does not read it back there, since reading what another app copied meanwhile would ask the user.
  */
 export function copySensitive(text: string): Promise<void> {
-  pending?.cancel();
-  pending = undefined;
+  cancelPendingClear();
   const native = quendaNative();
   const copied = native ? native.copySensitive(text) : Clipboard.setStringAsync(text).then(() => undefined);
   const marked = native !== null;
   if (!(marked && Platform.OS === 'ios')) pending = clearLater(text);
   return copied;
+}
+
+/**
+ * Drops the clearing still to come, if any; the clipboard keeps what it holds. For a process that is done with
+ * the app before the minute is up, such as a test file (its timer would fire into the next file).
+ */
+export function cancelPendingClear(): void {
+  pending?.cancel();
+  pending = undefined;
 }
