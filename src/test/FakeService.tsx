@@ -4,11 +4,12 @@ import { config } from '../config';
 import { Registry } from '../framework/Registry';
 import { setNativeToastSink } from '../platform/toast/NativeToast';
 import { Http } from '../shared/net/http/Http';
-import type { FetchReply, Transport } from '../shared/net/client/FetchLike';
+import type { Transport } from '../shared/net/client/FetchLike';
 import { TestServer, nodeFetch, type Received } from './TestServer';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { HomeController } from '../modules/home/HomeController';
 import { MemoryBackend } from './MemoryBackend';
+import { RequestCount } from './RequestCount';
 import { openRoute } from './pageTestBed';
 import { settle } from './renderFrame';
 
@@ -65,34 +66,12 @@ function matches(key: string, url: URL): boolean {
 const sendThrough = Http.useTransport.bind(Http);
 
 /** Requests the app has sent whose reply has not been read to its end yet (held ones included). */
-let inFlight = 0;
+const requests = new RequestCount();
 
 /** Node's fetch, counting each request from its start until its body has been read, or until it failed. */
 function countedTransport(): Transport {
   const fetch = nodeFetch();
-  return {
-    manualRedirects: true,
-    fetch: (url, init) => {
-      inFlight += 1;
-      let ended = false;
-      const end = () => {
-        if (!ended) inFlight -= 1;
-        ended = true;
-      };
-      return fetch(url, init).then(
-        (reply): FetchReply => ({
-          status: reply.status,
-          statusText: reply.statusText,
-          headers: reply.headers,
-          arrayBuffer: () => reply.arrayBuffer().finally(end),
-        }),
-        (error: unknown) => {
-          end();
-          throw error;
-        },
-      );
-    },
-  };
+  return { manualRedirects: true, fetch: (url, init) => requests.reply(fetch(url, init)) };
 }
 
 /** The service of the running test file, for the helpers below that wait on it. */
@@ -163,7 +142,7 @@ export class FakeService {
     for (let quiet = 0; quiet < QUIET_TURNS && Date.now() < deadline; ) {
       await act(() => new Promise<void>((done) => setTimeout(done, TURN_MS)));
       const waiting = this.held.filter((held) => held.waiting).length;
-      quiet = inFlight <= waiting ? quiet + 1 : 0;
+      quiet = requests.inFlight <= waiting ? quiet + 1 : 0;
     }
   }
 

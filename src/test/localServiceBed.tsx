@@ -2,50 +2,23 @@ import { config } from '../config';
 import { DevVerification, type PlainFetch } from '../platform/verification/DevVerification';
 import { tolvexChannel } from '../platform/verification/TolvexChannel';
 import { setNativeToastSink } from '../platform/toast/NativeToast';
-import type { FetchReply } from '../shared/net/client/FetchLike';
 import { Http } from '../shared/net/http/Http';
 import { nodeFetch } from './TestServer';
 import { Loading } from '../shared/utils/Loading';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { MemoryBackend } from './MemoryBackend';
+import { RequestCount } from './RequestCount';
 import { openRoute } from './pageTestBed';
 import { settle } from './renderFrame';
 import { TolvexPlugin } from '../verification_plugin/TolvexPlugin';
 import { startService, type RunningService } from '../../service/server';
 
 /** Requests to the service whose reply has not been read to its end yet. */
-let inFlight = 0;
-
-/** Counts a request from its start until its body has been read, or until it failed. */
-function counting(): () => void {
-  inFlight += 1;
-  let ended = false;
-  return () => {
-    if (!ended) inFlight -= 1;
-    ended = true;
-  };
-}
-
-/** The app's client's request, counted until the client has read the reply's body. */
-function countedReply(reply: Promise<FetchReply>): Promise<FetchReply> {
-  const end = counting();
-  return reply.then(
-    (head) => ({
-      status: head.status,
-      statusText: head.statusText,
-      headers: head.headers,
-      arrayBuffer: () => head.arrayBuffer().finally(end),
-    }),
-    (failure: unknown) => {
-      end();
-      throw failure;
-    },
-  );
-}
+const requests = new RequestCount();
 
 /** The verification stand-in's request, counted until it has read the reply's body. */
 function countedJson(reply: ReturnType<PlainFetch>): ReturnType<PlainFetch> {
-  const end = counting();
+  const end = requests.start();
   return reply.then(
     (head) => ({ json: () => head.json().finally(end) }),
     (failure: unknown) => {
@@ -89,7 +62,7 @@ export function accountTestBed() {
     Http.useTransport({
       fetch: (url, init) => {
         bed.requested.push(url);
-        return countedReply(fetch(url, init));
+        return requests.reply(fetch(url, init));
       },
       manualRedirects: true,
     });
@@ -156,7 +129,7 @@ export async function settleRequest(): Promise<void> {
   const deadline = Date.now() + 5000;
   for (let quiet = 0; quiet < 4 && Date.now() < deadline; ) {
     await settle(10);
-    quiet = inFlight === 0 ? quiet + 1 : 0;
+    quiet = requests.inFlight === 0 ? quiet + 1 : 0;
   }
 }
 
