@@ -8,6 +8,7 @@ import { exportTextFile, type TextFile } from '../../platform/device/TextFileExp
 import { HttpError } from '../../shared/net/client/HttpError';
 import { SessionExpired } from '../../shared/net/client/SessionExpired';
 import { ENVELOPE_FAILED_TEXT } from '../../shared/net/interceptor/ResponseInterceptor';
+import { DateUtil } from '../../shared/utils/DateUtil';
 import { writeError } from '../../shared/utils/ErrorLog';
 import { recordsCsv } from './RecordsCsv';
 import { VerifyDetailController } from './VerifyDetailController';
@@ -46,9 +47,9 @@ function namePart(text: string): string {
   return text.replace(/[^0-9A-Za-z_-]/g, '');
 }
 
+/** The local time in a file name: "yyyymmdd-HHnnss". */
 function stamp(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+  return DateUtil.format(d).replace(/[-:]/g, '').replace(' ', '-');
 }
 
 /** Why a page could not be had: the service's message, or the transport's; undefined for an ended session. */
