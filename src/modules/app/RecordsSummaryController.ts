@@ -1,8 +1,8 @@
 import { AppApi, VERIFY_BATCH_SIZE } from '../../apis/AppApi';
-import { runRequest } from '../../apis/runRequest';
+import { replyOf } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
+import { PageLoad } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
-import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { countRecords, type RecordCounts } from './RecordsSummary';
 import { VerifyDetailController } from './VerifyDetailController';
 
@@ -25,7 +25,7 @@ export class RecordsSummaryController extends Controller {
   /** Undefined: the strip is hidden. */
   summary: RecordsSummaryState | undefined;
   /** A reply belongs to the latest load only. */
-  private generation = 0;
+  private readonly loads = new PageLoad(this);
   private stop: (() => void) | undefined;
 
   onInit(): void {
@@ -36,25 +36,21 @@ export class RecordsSummaryController extends Controller {
 
   onClose(): void {
     this.stop?.();
-    this.generation += 1;
+    this.loads.startOver();
   }
 
   load(): void {
-    const generation = ++this.generation;
+    this.loads.startOver();
     const mobile = this.records.mobile;
     if (this.summary && this.summary.mobile !== mobile) {
       this.summary = undefined;
       this.update();
     }
-    let records: readonly VerifyDetailResp[] | undefined;
     const request = AppApi.getAppVerifyBatch(this.records.appController.appId, mobile, 1);
-    void runRequest(request, (reply) => {
+    void this.loads.run(replyOf(request), (reply) => {
       // A service that sent more than it was asked for: the strip still counts the latest hundred.
-      records = reply.isSuccess() ? reply.data?.data.slice(0, VERIFY_BATCH_SIZE) : undefined;
-    }).then(() => {
-      if (generation !== this.generation) return;
+      const records = reply?.isSuccess() ? reply.data?.data.slice(0, VERIFY_BATCH_SIZE) : undefined;
       this.summary = records ? { counts: countRecords(records), count: records.length, mobile } : undefined;
-      this.update();
     });
   }
 }
