@@ -3,9 +3,12 @@ import type { Page } from 'playwright-core';
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_PASSWORD = 'demo123456';
 
-/** From a fresh profile: past the splash wait and the consent dialog, onto the sign-in page. */
+/**
+ * From a fresh profile: past the splash wait and the consent dialog, onto the sign-in page. The wait is long
+ * enough for a development server's first build of the app (about 12 s on a cold cache), not only an export.
+ */
 export async function passConsent(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意' }).click({ timeout: 10000 });
+  await page.getByRole('button', { name: '同意' }).click({ timeout: 60_000 });
   await page.getByTestId('login').waitFor();
 }
 
