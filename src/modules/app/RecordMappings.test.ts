@@ -1,5 +1,5 @@
 import { bottomText } from './VerifyDetailController';
-import { platformName, statusBadge } from './VerifyDetailTab';
+import { platformName, statusBadge } from './RecordMappings';
 
 describe('the records tab as tables', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { DateUtil } from '../../shared/utils/DateUtil';
-import { platformName, statusBadge } from './VerifyDetailTab';
+import { platformName, statusBadge } from './RecordMappings';
 
 /** The byte order mark: spreadsheets read a CSV file that starts with it as UTF-8, the Chinese included. */
 export const BOM = '\uFEFF';

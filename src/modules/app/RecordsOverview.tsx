@@ -8,7 +8,7 @@ import { exportText, type RecordsExportController } from './RecordsExportControl
 import { successRateText, summaryTitle, type RecordCounts } from './RecordsSummary';
 import type { RecordsSummaryController, RecordsSummaryState } from './RecordsSummaryController';
 import { VERIFY_BATCH_SIZE } from '../../apis/AppApi';
-import { statusBadge } from './VerifyDetailTab';
+import { statusBadge } from './RecordMappings';
 import { colors } from '../../base/colors';
 
 /** The strip's counts, in this order, each with the status whose badge colour marks it. */

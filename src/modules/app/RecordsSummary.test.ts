@@ -1,6 +1,6 @@
 import { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { countRecords, successRateText, summaryTitle } from './RecordsSummary';
-import { statusBadge } from './VerifyDetailTab';
+import { statusBadge } from './RecordMappings';
 
 const withStatuses = (statuses: number[]) => statuses.map((status, i) => new VerifyDetailResp(String(i), '13700001111', 1, status, 0));
 const times = (status: number, n: number) => Array<number>(n).fill(status);

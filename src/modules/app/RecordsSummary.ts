@@ -1,5 +1,5 @@
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
-import { statusBadge } from './VerifyDetailTab';
+import { statusBadge } from './RecordMappings';
 
 /** How many of some records ended each way; `unfinished` holds every status the list shows as "未完成". */
 export interface RecordCounts {

@@ -17,27 +17,10 @@ import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { debugPrint } from '../../base/DebugPrint';
 import type { VerifyDetailController } from './VerifyDetailController';
 import { colors } from '../../base/colors';
+import { platformName, statusBadge } from './RecordMappings';
 
 // The texts of the list are not selectable: on the web a mouse drag would select them, and a selection ends the
 // pull-to-refresh drag before it is released.
-
-const PLATFORMS: Record<number, string> = { 1: 'Android', 2: 'iOS', 3: 'Web' };
-
-const STATUSES: Record<number, { text: string; colour: string }> = {
-  2: { text: '取消', colour: colors.recordCancelled },
-  3: { text: '拒绝', colour: colors.recordRefused },
-  4: { text: '成功', colour: colors.recordSucceeded },
-  5: { text: '失败', colour: colors.recordFailed },
-};
-const NOT_COMPLETED = { text: '未完成', colour: colors.recordNotCompleted };
-
-export function platformName(os: number): string {
-  return PLATFORMS[os] ?? 'unknown';
-}
-
-export function statusBadge(status: number): { text: string; colour: string } {
-  return STATUSES[status] ?? NOT_COMPLETED;
-}
 
 /** The entry after the last record. */
 const BOTTOM = { bottom: true } as const;
