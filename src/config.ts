@@ -105,13 +105,21 @@ export const config = {
   devVerifyFetchTimeoutMs: 8000,
   /**
    * The key the development verification stand-in proves itself with to the local service: given only to the
-   * browser tests' build (`npm run build:e2e`); empty in a release build, which never uses the stand-in, and
-   * under `npm start`, whose web server relays the stand-in's calls and adds the key itself.
+   * browser tests' build (`npm run build:e2e`), and empty under `npm start`, whose web server relays the
+   * stand-in's calls and adds the key itself. A release build for a phone never uses the stand-in and does not
+   * read the key or the address below at all (the condition is written out in full so that the bundler drops
+   * the setting from such a bundle); a production prebuild refuses both (plugins/withReleaseSettings.js).
    */
-  devVerifyKey: process.env.EXPO_PUBLIC_DEV_VERIFY_KEY || '',
+  devVerifyKey:
+    (typeof __DEV__ !== 'undefined' ? __DEV__ : true) || process.env.EXPO_OS === 'web'
+      ? process.env.EXPO_PUBLIC_DEV_VERIFY_KEY || ''
+      : '',
   /**
    * Where the stand-in sends its calls: the service itself, or under `npm start` "/", the web server's relay on
    * the page's own origin.
    */
-  devVerifyBaseUrl: process.env.EXPO_PUBLIC_DEV_VERIFY_URL || '',
+  devVerifyBaseUrl:
+    (typeof __DEV__ !== 'undefined' ? __DEV__ : true) || process.env.EXPO_OS === 'web'
+      ? process.env.EXPO_PUBLIC_DEV_VERIFY_URL || ''
+      : '',
 };

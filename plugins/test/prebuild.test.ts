@@ -14,15 +14,19 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 import { DEFAULT_APP_ID, wechatSettings } from '../withWeChat';
 import zlib from 'node:zlib';
-import { checkedReleaseSettings } from '../withReleaseSettings';
+import { checkedIosReleaseSettings, checkedReleaseSettings, SIGNING_PROPERTIES } from '../withReleaseSettings';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
+/** Where the installed packages really are: node_modules may be a link to a folder elsewhere. */
+const nodeModules = fs.realpathSync(path.join(root, 'node_modules'));
 const requireFromPlugins = createRequire(require.resolve('expo/config-plugins'));
 const plist = requireFromPlugins('@expo/plist') as { default: { parse(text: string): Record<string, unknown> } };
 const APP_ID = 'wx0123456789abcdef';
 const LINK = 'https://links.quenda.example/wechat/';
 const PACKAGE = 'com.quenda.console';
+/** The development client's scheme (expo-dev-client), in development builds only. */
+const DEV_CLIENT_SCHEME = 'exp+quenda-console';
 const BLOCKED = [
   // expo-screen-capture asks for it for its screenshot listener, which the app does not use.
   'android.permission.READ_MEDIA_IMAGES',
@@ -45,7 +49,7 @@ function copyProject(): string {
       filter: (source) => !SKIPPED_INSIDE.includes(source),
     });
   }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
@@ -56,7 +60,11 @@ async function prebuild(dir: string, platform: 'android' | 'ios', settings: Reco
     'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
     'EXPO_PUBLIC_API_BASE_URL',
     'EXPO_PUBLIC_WEB_ORIGIN',
+    'EXPO_PUBLIC_DEV_VERIFY_KEY',
+    'EXPO_PUBLIC_DEV_VERIFY_URL',
     'APP_VARIANT',
+    'APP_BUILD_NUMBER',
+    'EAS_BUILD',
     'EAS_BUILD_PROFILE',
   ]) {
     if (!(name in settings)) delete env[name];
@@ -166,8 +174,8 @@ describe('the native projects, with an AppID and a universal link set', () => {
     assert.deepEqual(types.filter((type) => type.CFBundleURLSchemes.includes(APP_ID)), [
       { CFBundleURLName: 'weixin', CFBundleURLSchemes: [APP_ID] },
     ]);
-    // WeChat's is the only URL type: the app registers no scheme of its own.
-    assert.equal(types.length, 1);
+    // Beside WeChat's, only the development client's, in this development build: the app has no scheme of its own.
+    assert.deepEqual(types.flatMap((type) => type.CFBundleURLSchemes).sort(), [APP_ID, DEV_CLIENT_SCHEME].sort());
   });
 
   it('iOS: the universal link\'s host as an associated domain', () => {
@@ -305,10 +313,11 @@ describe('the store build', () => {
     EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: LINK,
     EXPO_PUBLIC_API_BASE_URL: 'https://api.quenda.example/',
     EXPO_PUBLIC_WEB_ORIGIN: 'https://www.quenda.example/',
+    APP_BUILD_NUMBER: '42',
   };
   const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
     cli: { appVersionSource?: string };
-    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean; distribution?: string }>;
+    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean; distribution?: string; developmentClient?: boolean; ios?: { buildConfiguration?: string } }>;
   };
   let dir: string;
   /** iOS projects of the two other kinds of build, with the development settings. */
@@ -319,6 +328,7 @@ describe('the store build', () => {
     await prebuild(dir, 'ios', PRODUCTION);
     for (const variant of ['development', 'preview']) {
       others[variant] = copyProject();
+      await prebuild(others[variant], 'android', { APP_VARIANT: variant });
       await prebuild(others[variant], 'ios', { APP_VARIANT: variant });
     }
   });
@@ -337,11 +347,110 @@ describe('the store build', () => {
     // Each profile's own setting tells the prebuild what it makes: with the development settings, only the
     // production profile is refused.
     for (const [name, profile] of Object.entries(eas.build)) {
-      const env = { ...profile.env, EAS_BUILD_PROFILE: name };
+      const env = { ...profile.env, EAS_BUILD: 'true', EAS_BUILD_PROFILE: name };
       if (name === 'production') {
         assert.throws(() => checkedReleaseSettings(env), /EXPO_PUBLIC_WECHAT_APP_ID/);
       } else {
         assert.equal(checkedReleaseSettings(env), name);
+      }
+    }
+  });
+
+  it('the Debug build of the development profile is a development client, and only it holds the client\'s scheme', async () => {
+    // A Debug app without the development client finds no bundle on a device.
+    assert.equal(eas.build.development.developmentClient, true);
+    for (const [name, profile] of Object.entries(eas.build)) {
+      if (name !== 'development') assert.notEqual(profile.developmentClient, true, name);
+    }
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    assert.ok(pkg.dependencies['expo-dev-client'], 'expo-dev-client is not a dependency');
+    const schemes = async (build: string) => {
+      const main = AndroidConfig.Manifest.getMainActivityOrThrow(
+        await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(build, 'android/app/src/main/AndroidManifest.xml')),
+      );
+      const android = (main['intent-filter'] ?? []).flatMap((filter) => (filter.data ?? []).map((data) => attrs(data)['android:scheme']));
+      const types = (readPlist(path.join(iosAppDir(build), 'Info.plist')).CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+      return [...android.filter(Boolean), ...types.flatMap((type) => type.CFBundleURLSchemes)].filter((scheme) => scheme.startsWith('exp+'));
+    };
+    assert.deepEqual(await schemes(others.development), [DEV_CLIENT_SCHEME, DEV_CLIENT_SCHEME]);
+    assert.deepEqual(await schemes(others.preview), []);
+    assert.deepEqual(await schemes(dir), []);
+  });
+
+  it('the stores\' version number from APP_BUILD_NUMBER, and the release signed with the user\'s key, none in the repository', async () => {
+    const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    assert.match(gradle, /^\s*versionCode 42$/m);
+    assert.equal(info().CFBundleVersion, '42');
+    assert.equal(info().CFBundleShortVersionString, '0.1.0');
+    const release = gradle.match(/buildTypes \{[\s\S]*?\n\s*release \{([\s\S]*?)\n\s*\}/)?.[1] ?? '';
+    assert.match(release, /signingConfig signingConfigs\.release/);
+    assert.doesNotMatch(release, /signingConfigs\.debug/);
+    const signing = gradle.match(/signingConfigs \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
+    for (const [field, property] of Object.entries(SIGNING_PROPERTIES)) {
+      assert.match(signing, new RegExp(`${field} (?:file\\()?findProperty\\('${property}'\\)`), field);
+    }
+    const { stdout } = await run('git', ['ls-files', '*.keystore', '*.jks', '*.p12', '*.mobileprovision', 'credentials.json'], { cwd: root });
+    assert.equal(stdout.trim(), '');
+  });
+
+  it('iOS: a privacy manifest (the phone number and user ID, no tracking, the APIs\' reasons) and no export-controlled encryption', () => {
+    assert.equal(info().ITSAppUsesNonExemptEncryption, false);
+    const manifest = readPlist(path.join(iosAppDir(dir), 'PrivacyInfo.xcprivacy')) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyTrackingDomains: string[];
+      NSPrivacyCollectedDataTypes: Record<string, unknown>[];
+      NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+    };
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyTrackingDomains, []);
+    assert.deepEqual(
+      manifest.NSPrivacyCollectedDataTypes.map((type) => type.NSPrivacyCollectedDataType).sort(),
+      ['NSPrivacyCollectedDataTypePhoneNumber', 'NSPrivacyCollectedDataTypeUserID'],
+    );
+    for (const type of manifest.NSPrivacyCollectedDataTypes) {
+      assert.equal(type.NSPrivacyCollectedDataTypeTracking, false);
+      assert.equal(type.NSPrivacyCollectedDataTypeLinked, true);
+      assert.deepEqual(type.NSPrivacyCollectedDataTypePurposes, ['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    }
+    const reasons = Object.fromEntries(manifest.NSPrivacyAccessedAPITypes.map((type) => [type.NSPrivacyAccessedAPIType, type.NSPrivacyAccessedAPITypeReasons]));
+    assert.deepEqual(reasons, {
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+    });
+    // In the app's target, so that it ships in the bundle.
+    assert.match(fs.readFileSync(path.join(dir, 'ios', `${path.basename(iosAppDir(dir))}.xcodeproj/project.pbxproj`), 'utf8'), /PrivacyInfo\.xcprivacy in Resources/);
+  });
+
+  it('Android: every launcher icon holds what its name says, and the generated resources compile with aapt2', async (t) => {
+    const icons = [dir, others.development].flatMap((build) => {
+      const resDir = path.join(build, 'android/app/src/main/res');
+      return fs.readdirSync(resDir).filter((name) => name.startsWith('mipmap-')).flatMap((folder) =>
+        fs.readdirSync(path.join(resDir, folder)).map((name) => path.join(resDir, folder, name)));
+    });
+    assert.ok(icons.filter((file) => /ic_launcher(_round|_foreground)?\.(png|webp)$/.test(file)).length >= 15, 'no launcher icons');
+    for (const file of icons) {
+      const head = fs.readFileSync(file).subarray(0, 12);
+      if (file.endsWith('.webp')) {
+        assert.ok(head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP', `${file} is no WebP`);
+      } else if (file.endsWith('.png')) {
+        assert.deepEqual([...head.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], `${file} is no PNG`);
+      }
+    }
+    const aapt2 = await run('aapt2', ['version']).catch(() => undefined);
+    if (!aapt2) {
+      t.skip('aapt2 is not installed (Debian: apt-get install aapt)');
+      return;
+    }
+    for (const build of [dir, others.development]) {
+      const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quenda-aapt2-'));
+      try {
+        // Fails on malformed XML, a bad resource name or value, and an image it cannot read.
+        await run('aapt2', ['compile', '--dir', path.join(build, 'android/app/src/main/res'), '-o', path.join(out, 'res.zip')]);
+        assert.ok(fs.statSync(path.join(out, 'res.zip')).size > 0);
+      } finally {
+        fs.rmSync(out, { recursive: true, force: true });
       }
     }
   });
@@ -461,32 +570,73 @@ describe('the settings a production build refuses', () => {
   const PRODUCTION = {
     APP_VARIANT: 'production',
     EXPO_PUBLIC_WECHAT_APP_ID: APP_ID,
+    EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: LINK,
     EXPO_PUBLIC_API_BASE_URL: 'https://api.quenda.example/',
     EXPO_PUBLIC_WEB_ORIGIN: 'https://www.quenda.example/',
+    APP_BUILD_NUMBER: '7',
   };
-  const refused: [string, Record<string, string | undefined>, RegExp][] = [
-    ['no WeChat AppID', { EXPO_PUBLIC_WECHAT_APP_ID: undefined }, /EXPO_PUBLIC_WECHAT_APP_ID must be set/],
-    ['the development AppID', { EXPO_PUBLIC_WECHAT_APP_ID: DEFAULT_APP_ID }, /EXPO_PUBLIC_WECHAT_APP_ID is the development AppID/],
-    ['no base URL (the local service)', { EXPO_PUBLIC_API_BASE_URL: undefined }, /EXPO_PUBLIC_API_BASE_URL must be an https address/],
-    ['a base URL over http', { EXPO_PUBLIC_API_BASE_URL: 'http://api.quenda.example/' }, /EXPO_PUBLIC_API_BASE_URL/],
-    ['a base URL that is no address', { EXPO_PUBLIC_API_BASE_URL: 'api.quenda.example' }, /EXPO_PUBLIC_API_BASE_URL/],
-    ['a base URL with a user', { EXPO_PUBLIC_API_BASE_URL: 'https://me:pw@api.quenda.example/' }, /EXPO_PUBLIC_API_BASE_URL/],
-    ['no web origin', { EXPO_PUBLIC_WEB_ORIGIN: undefined }, /EXPO_PUBLIC_WEB_ORIGIN must be an https address/],
-    ['a web origin over http', { EXPO_PUBLIC_WEB_ORIGIN: 'http://127.0.0.1:8787/' }, /EXPO_PUBLIC_WEB_ORIGIN/],
-    ['the production EAS profile without its APP_VARIANT', { APP_VARIANT: undefined, EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_WEB_ORIGIN: 'http://www.quenda.example/' }, /EXPO_PUBLIC_WEB_ORIGIN/],
-    ['an unknown build kind', { APP_VARIANT: 'release' }, /APP_VARIANT must be one of development, preview, production/],
+  /** Each row: the platform the prebuild is for ("both": refused for either), the change, what the refusal names. */
+  const refused: [string, 'both' | 'ios', Record<string, string | undefined>, RegExp][] = [
+    ['no WeChat AppID', 'both', { EXPO_PUBLIC_WECHAT_APP_ID: undefined }, /EXPO_PUBLIC_WECHAT_APP_ID must be set/],
+    ['the development AppID', 'both', { EXPO_PUBLIC_WECHAT_APP_ID: DEFAULT_APP_ID }, /EXPO_PUBLIC_WECHAT_APP_ID is the development AppID/],
+    ['the development AppID in capitals', 'both', { EXPO_PUBLIC_WECHAT_APP_ID: 'wxQUENDADEV0000001' }, /EXPO_PUBLIC_WECHAT_APP_ID is the development AppID/],
+    ['the development AppID in mixed case', 'both', { EXPO_PUBLIC_WECHAT_APP_ID: 'WxQuendaDev0000001' }, /EXPO_PUBLIC_WECHAT_APP_ID is the development AppID/],
+    ['no base URL (the local service)', 'both', { EXPO_PUBLIC_API_BASE_URL: undefined }, /EXPO_PUBLIC_API_BASE_URL must be an https address/],
+    ['a base URL over http', 'both', { EXPO_PUBLIC_API_BASE_URL: 'http://api.quenda.example/' }, /EXPO_PUBLIC_API_BASE_URL/],
+    ['a base URL that is no address', 'both', { EXPO_PUBLIC_API_BASE_URL: 'api.quenda.example' }, /EXPO_PUBLIC_API_BASE_URL/],
+    ['a base URL with a user', 'both', { EXPO_PUBLIC_API_BASE_URL: 'https://me:pw@api.quenda.example/' }, /EXPO_PUBLIC_API_BASE_URL/],
+    ['no web origin', 'both', { EXPO_PUBLIC_WEB_ORIGIN: undefined }, /EXPO_PUBLIC_WEB_ORIGIN must be an https address/],
+    ['a web origin over http', 'both', { EXPO_PUBLIC_WEB_ORIGIN: 'http://127.0.0.1:8787/' }, /EXPO_PUBLIC_WEB_ORIGIN/],
+    ['the development verification\'s key', 'both', { EXPO_PUBLIC_DEV_VERIFY_KEY: 'k3y' }, /EXPO_PUBLIC_DEV_VERIFY_KEY is a setting of the development verification/],
+    ['the development verification\'s address', 'both', { EXPO_PUBLIC_DEV_VERIFY_URL: '/' }, /EXPO_PUBLIC_DEV_VERIFY_URL is a setting of the development verification/],
+    ['no build number outside EAS', 'both', { APP_BUILD_NUMBER: undefined }, /APP_BUILD_NUMBER must be set/],
+    ['a build number that is not one', 'both', { APP_BUILD_NUMBER: '1.2' }, /APP_BUILD_NUMBER must be a whole number/],
+    ['a build number past the stores\' limit', 'both', { APP_BUILD_NUMBER: '2100000001' }, /APP_BUILD_NUMBER must be a whole number/],
+    ['the production EAS profile without its APP_VARIANT', 'both', { APP_VARIANT: undefined, EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_WEB_ORIGIN: 'http://www.quenda.example/' }, /EXPO_PUBLIC_WEB_ORIGIN/],
+    ['an unknown build kind', 'both', { APP_VARIANT: 'release' }, /APP_VARIANT must be one of development, preview, production/],
+    ['no universal link', 'ios', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: undefined }, /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK must be the app's universal link .*\(not set\)/],
+    ['a universal link over http', 'ios', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'http://links.quenda.example/wechat/' }, /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK/],
+    ['a universal link without a path', 'ios', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://links.quenda.example/' }, /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK/],
+    ['a universal link whose path does not end in "/"', 'ios', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://links.quenda.example/wechat' }, /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK/],
+    ['a universal link with a query', 'ios', { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://links.quenda.example/wechat/?a=1' }, /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK/],
   ];
-  for (const [name, change, message] of refused) {
-    it(`refuses ${name}, naming the setting`, () => {
-      assert.throws(() => checkedReleaseSettings({ ...PRODUCTION, ...change }), message);
+  for (const [name, platform, change, message] of refused) {
+    it(`refuses ${name}${platform === 'ios' ? ' for iOS, not for Android' : ''}, naming the setting`, () => {
+      const env = { ...PRODUCTION, ...change };
+      assert.throws(() => checkedIosReleaseSettings(env), message);
+      if (platform === 'both') {
+        assert.throws(() => checkedReleaseSettings(env), message);
+      } else {
+        assert.equal(checkedReleaseSettings(env), 'production');
+      }
     });
   }
 
   it('configures production with its own settings, and development and preview with the development ones', () => {
-    assert.equal(checkedReleaseSettings(PRODUCTION), 'production');
-    assert.equal(checkedReleaseSettings({}), 'development');
-    assert.equal(checkedReleaseSettings({ APP_VARIANT: 'development' }), 'development');
-    assert.equal(checkedReleaseSettings({ APP_VARIANT: 'preview' }), 'preview');
+    assert.equal(checkedIosReleaseSettings(PRODUCTION), 'production');
+    // EAS keeps the build number itself.
+    assert.equal(checkedIosReleaseSettings({ ...PRODUCTION, APP_BUILD_NUMBER: undefined, EAS_BUILD: 'true' }), 'production');
+    for (const check of [checkedReleaseSettings, checkedIosReleaseSettings]) {
+      assert.equal(check({}), 'development');
+      assert.equal(check({ APP_VARIANT: 'development', EXPO_PUBLIC_DEV_VERIFY_KEY: 'k3y' }), 'development');
+      assert.equal(check({ APP_VARIANT: 'preview' }), 'preview');
+    }
+  });
+
+  it('stops a production prebuild for iOS without a universal link, naming it', async () => {
+    const dir = copyProject();
+    try {
+      const { EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: _link, ...withoutLink } = PRODUCTION;
+      await assert.rejects(
+        prebuild(dir, 'ios', withoutLink),
+        (failure: { stderr?: string; stdout?: string }) =>
+          /EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK must be the app's universal link/.test(`${failure.stderr}${failure.stdout}`),
+      );
+      await prebuild(dir, 'android', withoutLink);
+      assert.ok(fs.existsSync(path.join(dir, 'android/app/build.gradle')));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -559,7 +709,6 @@ describe('the app\'s native module in the native projects', () => {
   });
 
   it('Android: no native source of the app or of what it links registers an exported receiver', () => {
-    const nodeModules = path.join(root, 'node_modules');
     const folders = [
       path.join(dir, 'android/app/src'),
       ...android.modules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
