@@ -2,6 +2,9 @@ import { config } from '../config';
 import { LoginController } from '../modules/login/LoginController';
 import { RegisterController } from '../modules/register/RegisterController';
 import { tolvexChannel } from '../platform/verification/TolvexChannel';
+import { INSTALL_ID_KEY, PendingVerification } from '../shared/services/PendingVerification';
+import { UserService } from '../shared/services/UserService';
+import { MemoryBackend } from '../test/MemoryBackend';
 import { WeChat, type WeChatResponse } from '../platform/wechat/WeChat';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { Loading } from '../shared/utils/Loading';
@@ -187,5 +190,133 @@ describe('the wait for an answer', () => {
     await after();
     jest.advanceTimersByTime(config.verifyTimeoutMs);
     expect(onNoAnswer).not.toHaveBeenCalled();
+  });
+});
+
+describe('a verification that outlives the process (the app ended while WeChat is in front)', () => {
+  const MINUTE = 60_000;
+  const START = 1_800_000_000_000;
+  let plain: MemoryBackend;
+  let secure: MemoryBackend;
+  let clock: jest.SpyInstance<number, []>;
+
+  beforeEach(async () => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(START);
+    plain = new MemoryBackend({ agree_privacy: 'true' });
+    secure = new MemoryBackend();
+    await startServices(plain, secure);
+  });
+  afterEach(() => clock.mockRestore());
+
+  const marker = () => PendingVerification.peek();
+
+  /** The process ends: a new one starts over the same stores, `later` ms on, as WeChat brings the app back. */
+  async function newProcess(later: number): Promise<void> {
+    await flushWrites();
+    TolvexPlugin.resetForTests();
+    peer = new RecordingPeer();
+    tolvexChannel().usePeer(peer);
+    clock.mockReturnValue(START + later);
+    await startServices(plain, secure);
+  }
+
+  async function flushWrites(): Promise<void> {
+    await new Promise((done) => setTimeout(done, 0));
+  }
+
+  /** In the new process: the pages that take resumed answers, WeChat's return handed over, the plugin's answer. */
+  async function answerAfterReturn(extMsg = 'e-1') {
+    const login = jest.fn();
+    const register = jest.fn();
+    ends.push(TolvexPlugin.resumeWith('/login', login), TolvexPlugin.resumeWith('/register', register));
+    TolvexPlugin.getInstance().handleWxResp(extMsg);
+    const answer = await peer.call('verifyResponse', ok);
+    return { answer, login, register };
+  }
+
+  it.each<[string, (plugin: TolvexPlugin) => void | Promise<void>, number, 'login' | 'register' | 'none']>([
+    ['a fresh marker of the sign-in page', () => {}, 9 * MINUTE, 'login'],
+    ['the second of two verifies (the registration page\'s)', (plugin) => plugin.verify('139', jest.fn(), undefined, '/register'), MINUTE, 'register'],
+    ['a marker older than 10 minutes', () => {}, 10 * MINUTE + 1, 'none'],
+    ['a marker from the future (the clock set back)', () => {}, -11 * MINUTE, 'none'],
+    ['another installation\'s marker', async () => {
+      await flushWrites();
+      secure.values.set(INSTALL_ID_KEY, '"another-installation"');
+    }, MINUTE, 'none'],
+    ['a marker removed by sign-out', () => UserService.box().clear(), MINUTE, 'none'],
+    ['a later verify that no page can resume', (plugin) => plugin.verify('139', jest.fn()), MINUTE, 'none'],
+    ['a marker tied to another return of WeChat', (plugin) => plugin.handleWxResp('e-0'), MINUTE, 'none'],
+  ])('%s', async (_name, meanwhile, later, resumed) => {
+    const plugin = TolvexPlugin.getInstance();
+    const first = jest.fn();
+    plugin.verify('138 0013 8000', first, undefined, '/login');
+    await meanwhile(plugin);
+    await newProcess(later);
+
+    const { answer, login, register } = await answerAfterReturn();
+    expect(first).not.toHaveBeenCalled();
+    if (resumed === 'none') {
+      // The failure handling of a process without a verify, unchanged.
+      expect(answer).toBe('error: verifyResponse before any verify');
+      expect([login.mock.calls, register.mock.calls]).toEqual([[], []]);
+    } else {
+      expect(answer).toBe('ok');
+      expect((resumed === 'login' ? login : register).mock.calls).toEqual([[ok]]);
+      expect((resumed === 'login' ? register : login).mock.calls).toEqual([]);
+      // Used once: a repeated answer reaches the same page, as in a process that lived on; a next process finds nothing.
+      await peer.call('verifyResponse', { code: 2, msg: 'again' });
+      expect((resumed === 'login' ? login : register).mock.calls).toHaveLength(2);
+    }
+    if (resumed !== 'none' || later > 10 * MINUTE || later < 0) expect(marker()).toBeUndefined();
+    await newProcess(later + 1);
+    expect((await answerAfterReturn()).answer).toBe('error: verifyResponse before any verify');
+  });
+
+  it('an answer without WeChat\'s return handed over in the new process is refused', async () => {
+    TolvexPlugin.getInstance().verify('138', jest.fn(), undefined, '/login');
+    await newProcess(MINUTE);
+    const login = jest.fn();
+    ends.push(TolvexPlugin.resumeWith('/login', login));
+    expect(await peer.call('verifyResponse', ok)).toMatch(/^error: /);
+    TolvexPlugin.getInstance();
+    expect(await peer.call('verifyResponse', ok)).toBe('error: verifyResponse before any verify');
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('the answer in the process that asked goes to its handler and removes the marker', async () => {
+    const handler = jest.fn();
+    TolvexPlugin.getInstance().verify('138', handler, undefined, '/login');
+    expect(marker()).toMatchObject({ page: '/login', at: START });
+    TolvexPlugin.getInstance().handleWxResp('e-1');
+    expect(marker()).toMatchObject({ extMsg: 'e-1' });
+    expect(await peer.call('verifyResponse', ok)).toBe('ok');
+    expect(handler).toHaveBeenCalledWith(ok);
+    expect(marker()).toBeUndefined();
+  });
+
+  it('opens the page that asked when it is not there, which then takes the answer', async () => {
+    const opened: string[] = [];
+    TolvexPlugin.getInstance().verify('138', jest.fn(), undefined, '/register');
+    await newProcess(MINUTE);
+    TolvexPlugin.openPagesForResume((page) => opened.push(page));
+    ends.push(TolvexPlugin.resumeWith('/login', jest.fn()));
+    TolvexPlugin.getInstance().handleWxResp('e-1');
+    expect(await peer.call('verifyResponse', ok)).toBe('ok');
+    expect(opened).toEqual(['/register']);
+    const register = jest.fn();
+    ends.push(TolvexPlugin.resumeWith('/register', register));
+    await flushWrites();
+    expect(register).toHaveBeenCalledWith(ok);
+  });
+
+  it('the registration page resumes with the verified number in its field, verified', async () => {
+    TolvexPlugin.getInstance().verify('139 0013 9000', jest.fn(), undefined, '/register');
+    await newProcess(MINUTE);
+    const register = new RegisterController();
+    register.onInit();
+    TolvexPlugin.getInstance().handleWxResp('e-1');
+    expect(await peer.call('verifyResponse', { ...ok, mobile: '13900139000' })).toBe('ok');
+    expect([register.mobileInput.text, register.verifiedMobile, register.verifyToken]).toEqual(['13900139000', '13900139000', 'vt-1']);
+    register.onClose();
   });
 });

@@ -17,17 +17,22 @@ export class LoginController extends Controller {
   readonly pwdInput = new TextValue();
   tabIndex = 0;
   private endForwarding: (() => void) | undefined;
+  private endResume: (() => void) | undefined;
 
   onInit(): void {
     super.onInit();
     const account = StorageService.box().getString('account');
     if (account !== '') this.mobileInput.text = account;
     this.endForwarding = forwardMiniProgramResponses();
+    // The answer to this page's verification when the app was ended while WeChat was in front.
+    this.endResume = TolvexPlugin.resumeWith('/login', this.responseHandler);
   }
 
   onClose(): void {
     this.endForwarding?.();
     this.endForwarding = undefined;
+    this.endResume?.();
+    this.endResume = undefined;
   }
 
   /** Either label switches to the other mode, the current one included. */
@@ -65,7 +70,7 @@ export class LoginController extends Controller {
       return;
     }
     Loading.show('正在加载');
-    TolvexPlugin.getInstance().verify(mobile, this.responseHandler, verifyNotAnswered);
+    TolvexPlugin.getInstance().verify(mobile, this.responseHandler, verifyNotAnswered, '/login');
   }
 
   private loginByPwd(): void {

@@ -30,15 +30,21 @@ export class RegisterController extends Controller {
   verifyToken = '';
   agreed = false;
   private endForwarding: (() => void) | undefined;
+  private endResume: (() => void) | undefined;
 
   onInit(): void {
     super.onInit();
     this.endForwarding = forwardMiniProgramResponses(() => debugPrint('############### handle mini program'));
+    // The answer to this page's verification when the app was ended while WeChat was in front: the page comes
+    // back with the verified number, and the user sets the password again (it was never stored).
+    this.endResume = TolvexPlugin.resumeWith('/register', this.resumedHandler);
   }
 
   onClose(): void {
     this.endForwarding?.();
     this.endForwarding = undefined;
+    this.endResume?.();
+    this.endResume = undefined;
   }
 
   checkboxOnChange(value?: boolean): void {
@@ -72,7 +78,7 @@ export class RegisterController extends Controller {
       return;
     }
     Loading.show('正在加载');
-    plugin.verify(mobile, this.responseHandler, verifyNotAnswered);
+    plugin.verify(mobile, this.responseHandler, verifyNotAnswered, '/register');
   }
 
   /** The plugin's answer to the verification started by this page. */
@@ -86,6 +92,12 @@ export class RegisterController extends Controller {
     if (pwd !== '' && this.repeatPwdInput.text !== '' && pwd === this.repeatPwdInput.text) {
       this.commitRegister();
     }
+  };
+
+  /** An answer to a verification this page started before the app was ended: as `responseHandler`, on its number. */
+  resumedHandler = (result: VerifyResult): void => {
+    if (result.code === 200 && typeof result.mobile === 'string') this.mobileInput.text = result.mobile;
+    this.responseHandler(result);
   };
 
   commitRegister(): void {

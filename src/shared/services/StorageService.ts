@@ -4,8 +4,11 @@ import { debugPrint } from '../../base/DebugPrint';
 import { asyncStorageBackend, type KeyValueBackend } from '../../platform/storage/KeyValueBackend';
 import { secureBackend } from '../../platform/storage/SecureBackend';
 
-/** Keys whose values are secrets: kept in the secure store, never in the plain one. */
-export const SECURE_KEYS = ['uid', 'token'] as const;
+/**
+ * Keys kept in the secure store (this device only), never in the plain one: the session's secrets, and the
+ * installation's id, which a backup restored on another device must not carry over.
+ */
+export const SECURE_KEYS = ['uid', 'token', 'install_id'] as const;
 
 /** Stored once the user has agreed, before any sign-in; the plain store loses it with the app. */
 const CONSENT_KEY = 'agree_privacy';

@@ -1,6 +1,7 @@
 import { Service } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
 import { debugPrint } from '../../base/DebugPrint';
+import { PendingVerification } from './PendingVerification';
 import { StorageService } from './StorageService';
 
 /** The session: held exactly when `token` is not empty. */
@@ -28,8 +29,9 @@ export class UserService extends Service {
     void storage.setString('token', token);
   }
 
-  /** Ends the session; the stored "account" stays. */
+  /** Ends the session; the stored "account" stays. A verification still in progress is forgotten. */
   clear(): void {
     this.setToken('', '');
+    PendingVerification.clear();
   }
 }
