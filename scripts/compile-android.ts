@@ -168,9 +168,241 @@ export function runOnJvm(sources: SourceFile[], runDir: string, mainClass: strin
   }
 }
 
+/** Kotlin text with its layout taken out: one space between words, none inside brackets. */
+export const flatKotlin = (text: string) =>
+  text.replace(/\s+/g, ' ').replace(/([(<]) /g, '$1').replace(/ ([)>])/g, '$1').replace(/,([)>])/g, '$1');
+
+/** Each function and property declaration, up to its body or its end, joined onto one line. */
+export function kotlinDeclarations(text: string): string[] {
+  const found: string[] = [];
+  let current: string[] | undefined;
+  for (const line of text.split('\n')) {
+    if (!current && /^\s*(?:(?:inline|abstract|open|override) )*(?:fun|val) /.test(line)) current = [];
+    if (!current) continue;
+    current.push(line);
+    const joined = current.join(' ');
+    const open = (joined.match(/\(/g) ?? []).length - (joined.match(/\)/g) ?? []).length;
+    if (open === 0) {
+      found.push(flatKotlin(joined).replace(/ (?:\{.*|=.*)$/, '').trim());
+      current = undefined;
+    }
+  }
+  return found;
+}
+
+/** A Kotlin class, interface or object declared in a file: its package, name and whole text (head and body). */
+export interface KotlinClass {
+  pkg: string;
+  name: string;
+  text: string;
+}
+
+/**
+ * The classes a Kotlin file declares at its top level, each with its header and body (up to the brace that closes
+ * it), and the rest of the file: its top-level declarations.
+ */
+export function kotlinClasses(text: string): { classes: KotlinClass[]; topLevel: string } {
+  const pkg = /^package ([\w.]+)/m.exec(text)?.[1] ?? '';
+  const classes: KotlinClass[] = [];
+  let topLevel = '';
+  const head = /^(?:(?:public|internal|open|abstract|sealed|data|inline|value|annotation|enum|fun) )*(?:class|interface|object) (\w+)/gm;
+  let last = 0;
+  let match: RegExpExecArray | null;
+  while ((match = head.exec(text))) {
+    if (match.index < last) continue;
+    topLevel += text.slice(last, match.index);
+    let i = match.index + match[0].length;
+    let parens = 0;
+    let end = text.length;
+    for (; i < text.length; i++) {
+      const c = text[i];
+      if (c === '(') parens++;
+      else if (c === ')') parens--;
+      else if (parens === 0 && c === '{') {
+        let braces = 0;
+        for (let j = i; j < text.length; j++) {
+          if (text[j] === '{') braces++;
+          else if (text[j] === '}' && --braces === 0) {
+            end = j + 1;
+            break;
+          }
+        }
+        break;
+      } else if (parens === 0 && c === '\n' && !/^\s*[:,)]|^\s*$/.test(text.slice(i + 1, text.indexOf('\n', i + 1) >>> 0)) && !/[:,(]\s*$/.test(text.slice(match.index, i))) {
+        // A class without a body ends with its header's line.
+        end = i;
+        break;
+      }
+    }
+    classes.push({ pkg, name: match[1], text: text.slice(match.index, end) });
+    last = end;
+    head.lastIndex = end;
+  }
+  topLevel += text.slice(last);
+  return { classes, topLevel };
+}
+
+/**
+ * The stubs' declarations that the installed sources do not have where the stub puts them: each member within the
+ * class of the same package and name, each top-level declaration at the top level of a file of that package.
+ * Classes named Stub… are the stubs' own and stand for no real class.
+ */
+export function stubsMissingFromSources(stubs: string[], sources: string[]): string[] {
+  const real = sources.map(kotlinClasses);
+  const realClass = (pkg: string, name: string) =>
+    real.flatMap((file) => file.classes).filter((entry) => entry.pkg === pkg && entry.name === name).map((entry) => flatKotlin(entry.text));
+  const missing: string[] = [];
+  for (const stub of stubs) {
+    const { classes, topLevel } = kotlinClasses(stub);
+    const pkg = /^package ([\w.]+)/m.exec(stub)?.[1] ?? '';
+    for (const entry of classes) {
+      if (entry.name.startsWith('Stub')) continue;
+      const bodies = realClass(entry.pkg, entry.name);
+      if (bodies.length === 0) {
+        missing.push(`${entry.pkg}.${entry.name}: no such class`);
+        continue;
+      }
+      for (const declaration of kotlinDeclarations(entry.text)) {
+        if (!bodies.some((body) => body.includes(declaration))) missing.push(`${entry.pkg}.${entry.name}: ${declaration}`);
+      }
+    }
+    const realTop = real.filter((file, i) => /^package ([\w.]+)/m.exec(sources[i])?.[1] === pkg).map((file) => flatKotlin(file.topLevel));
+    for (const declaration of kotlinDeclarations(topLevel)) {
+      if (!realTop.some((text) => text.includes(declaration))) missing.push(`${pkg}: ${declaration}`);
+    }
+  }
+  return missing;
+}
+
+/** The installed expo-modules-core's Kotlin, and the stubs of it. */
+export function expoSources(): { stubs: string[]; sources: string[] } {
+  const read = (dir: string) => listFiles(dir, '.kt').map((file) => fs.readFileSync(file, 'utf8'));
+  return { stubs: read(path.join(STUBS, 'expo')), sources: read(path.join(ROOT, 'node_modules/expo-modules-core/android/src')) };
+}
+
+/** The native module's code in the three languages, and the generated entry activity. */
+export interface NativeFaces {
+  typescript: string;
+  kotlin: string;
+  swift: string;
+}
+
+export function nativeFaces(): NativeFaces {
+  const module = path.join(ROOT, 'modules/quenda-native');
+  const join = (files: string[]) => files.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
+  return {
+    typescript: fs.readFileSync(path.join(module, 'index.ts'), 'utf8'),
+    kotlin: appSources().map((source) => source.text).join('\n'),
+    swift: join(listFiles(path.join(module, 'ios'), '.swift')),
+  };
+}
+
+/** Every match of the pattern's first group in the text. */
+function all(text: string, pattern: RegExp): string[] {
+  return [...text.matchAll(new RegExp(pattern.source, `${pattern.flags.replace('g', '')}g`))].map((match) => match[1]);
+}
+
+/** The arguments of each call of `name` in the text, split at the commas outside brackets. */
+export function callArguments(text: string, name: string): string[][] {
+  const calls: string[][] = [];
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(`${name}(`, from);
+    if (at < 0) return calls;
+    let depth = 0;
+    const args: string[] = [];
+    let current = '';
+    for (let i = at + name.length; i < text.length; i++) {
+      const c = text[i];
+      if ('([{'.includes(c)) depth++;
+      if (')]}'.includes(c)) depth--;
+      if (depth === 0) break;
+      if (depth === 1 && c === ',') {
+        args.push(current.trim());
+        current = '';
+      } else if (!(depth === 1 && c === '(' && current === '' && args.length === 0 && i === at + name.length)) {
+        current += c;
+      }
+    }
+    args.push(current.trim());
+    calls.push(args);
+    from = at + name.length;
+  }
+}
+
+/**
+ * What the three languages must agree on, and the SDK calls' security arguments: each row names the item and
+ * what each face says of it (one value per place it appears); a row holds when every face says the same one
+ * value, or, for a security argument, the one value it must be.
+ */
+export function crossLanguageRows(faces: NativeFaces): [item: string, found: Record<string, string[]>, wanted?: string][] {
+  const { typescript, kotlin, swift } = faces;
+  const event = {
+    typescript: all(typescript, /WECHAT_RESPONSE_EVENT = '([^']*)'/),
+    kotlin: [
+      ...all(kotlin, /const val WECHAT_RESPONSE_EVENT = "([^"]*)"/),
+      ...all(kotlin, /(?:Events|sendEvent)\("([^"]*)"/),
+    ],
+    swift: [...all(swift, /let weChatResponseEvent = "([^"]*)"/), ...all(swift, /(?:Events|sendEvent)\("([^"]*)"/)],
+  };
+  // Every use goes through the constant; a literal at a use shows up as a second value.
+  const uses = {
+    kotlin: all(kotlin, /(?:Events|sendEvent)\((\w+)/).map((name) => (name === 'WECHAT_RESPONSE_EVENT' ? event.kotlin[0] : name)),
+    swift: all(swift, /(?:Events|sendEvent)\((\w+)/).map((name) => (name === 'weChatResponseEvent' ? event.swift[0] : name)),
+  };
+  const functions = (names: string[]) => names.filter((name) => name !== 'addListener').sort().join(',');
+  return [
+    ['the event of WeChat\'s responses', { typescript: event.typescript, kotlin: [...event.kotlin, ...uses.kotlin], swift: [...event.swift, ...uses.swift] }],
+    [
+      'the module\'s name',
+      {
+        typescript: all(typescript, /QUENDA_NATIVE_MODULE = '([^']*)'/),
+        kotlin: all(kotlin, /Name\("([^"]*)"\)/),
+        swift: all(swift, /Name\("([^"]*)"\)/),
+      },
+    ],
+    [
+      'the module\'s functions',
+      {
+        typescript: [functions(all(typescript.slice(typescript.indexOf('interface QuendaNativeModule')), /^ {2}(\w+)\(/m))],
+        kotlin: [functions(all(kotlin, /AsyncFunction\("(\w+)"/))],
+        swift: [functions(all(swift, /AsyncFunction\("(\w+)"/))],
+      },
+    ],
+    [
+      'the SDK checks that the app answering is the real WeChat (createWXAPI\'s last argument)',
+      { kotlin: callArguments(kotlin, 'WXAPIFactory.createWXAPI').map((args) => args[args.length - 1]) },
+      'true',
+    ],
+    [
+      'iOS registers with the universal link it is given',
+      { swift: callArguments(swift, 'WXApi.registerApp').map((args) => args.slice(1).join(', ')) },
+      'universalLink: universalLink',
+    ],
+    [
+      'the entry activity hands on the intent it was given',
+      { kotlin: callArguments(kotlin, 'WeChatReturns.handleIntent').map((args) => args.join(', ')) },
+      'intent',
+    ],
+  ];
+}
+
+/** The rows of `crossLanguageRows` that do not hold, with what was found. */
+export function crossLanguageFindings(faces: NativeFaces): string[] {
+  return crossLanguageRows(faces).flatMap(([item, found, wanted]) => {
+    const values = Object.values(found).flat();
+    const distinct = [...new Set(values)];
+    const faceMissing = Object.entries(found).filter(([, list]) => list.length === 0).map(([face]) => face);
+    const holds = faceMissing.length === 0 && distinct.length === 1 && (wanted === undefined || distinct[0] === wanted);
+    return holds ? [] : [`${item}: ${JSON.stringify(found)}${wanted === undefined ? '' : ` (must be ${wanted})`}`];
+  });
+}
+
 if (require.main === module) {
   const result = compileKotlin({ app: appSources() });
   process.stdout.write(result.output);
-  if (!result.ok) process.exit(1);
-  console.log('The Android sources compile.');
+  const findings = [...crossLanguageFindings(nativeFaces()), ...stubsMissingFromSources(expoSources().stubs, expoSources().sources)];
+  for (const finding of findings) console.log(`error: ${finding}`);
+  if (!result.ok || findings.length > 0) process.exit(1);
+  console.log('The Android sources compile, and the three languages agree.');
 }

@@ -4,10 +4,21 @@
  * fails it in that copy. All copies go through one run of the compiler.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ROOT, STUBS, appSources, compileKotlin, runOnJvm, type SourceFile } from '../compile-android';
+import {
+  STUBS,
+  appSources,
+  compileKotlin,
+  crossLanguageFindings,
+  crossLanguageRows,
+  expoSources,
+  nativeFaces,
+  runOnJvm,
+  stubsMissingFromSources,
+  type NativeFaces,
+  type SourceFile,
+} from '../compile-android';
 
 /** A planted error: in the file whose name ends so, one text replaced by another, and what the compiler says. */
 type Plant = [name: string, file: string, from: string, to: string, message: RegExp];
@@ -94,41 +105,60 @@ describe('WeChat\'s returns, run on the JVM', () => {
 });
 
 describe('the stubs of the Expo module API', () => {
-  /** Kotlin text with its layout taken out: one space between words, none inside brackets. */
-  const flat = (text: string) =>
-    text.replace(/\s+/g, ' ').replace(/([(<]) /g, '$1').replace(/ ([)>])/g, '$1').replace(/,([)>])/g, '$1');
-
-  /** Each function and property declaration, up to its body or its end, joined onto one line. */
-  function declarationsOf(text: string): string[] {
-    const found: string[] = [];
-    let current: string[] | undefined;
-    for (const line of text.split('\n')) {
-      if (!current && /^\s*(?:(?:inline|abstract|open|override) )*(?:fun|val) /.test(line)) current = [];
-      if (!current) continue;
-      current.push(line);
-      const joined = current.join(' ');
-      const open = (joined.match(/\(/g) ?? []).length - (joined.match(/\)/g) ?? []).length;
-      if (open === 0) {
-        found.push(flat(joined).replace(/ (?:\{.*|=.*)$/, '').trim());
-        current = undefined;
-      }
-    }
-    return found;
-  }
-
-  it('declare every function and property exactly as the installed expo-modules-core does', () => {
-    const realDir = path.join(ROOT, 'node_modules/expo-modules-core/android/src');
-    const real = fs.readdirSync(realDir, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile() && entry.name.endsWith('.kt'))
-      .map((entry) => flat(fs.readFileSync(path.join(entry.parentPath, entry.name), 'utf8')))
-      .join('\n');
-    const stubDir = path.join(STUBS, 'expo');
-    const stubs = fs.readdirSync(stubDir, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile() && entry.name.endsWith('.kt'))
-      .map((entry) => fs.readFileSync(path.join(entry.parentPath, entry.name), 'utf8'));
-    const declarations = stubs.flatMap(declarationsOf);
-    assert.ok(declarations.length > 0);
-    const missing = declarations.filter((declaration) => !real.includes(declaration));
-    assert.deepEqual(missing, []);
+  it('declare every function and property within the class, or at the top level of the package, that the installed expo-modules-core does', () => {
+    const { stubs, sources } = expoSources();
+    assert.ok(stubs.length > 0 && sources.length > 100);
+    assert.deepEqual(stubsMissingFromSources(stubs, sources), []);
   });
+
+  /** A stub changed as a careless edit would: in the file that declares `holder`, one text replaced. */
+  const slips: [name: string, holder: RegExp, from: string, to: string, finding: RegExp][] = [
+    [
+      'a declaration put in a class that does not have it (it exists in another)',
+      /^class AppContext \{/m,
+      'class AppContext {',
+      'class AppContext {\n  fun sendEvent(name: String, body: Map<String, Any?>) {\n  }\n',
+      /expo\.modules\.kotlin\.AppContext: fun sendEvent\(name: String, body: Map<String, Any\?>\)/,
+    ],
+    ['a class in the wrong package', /^package expo\.modules\.kotlin\.providers$/m, 'package expo.modules.kotlin.providers', 'package expo.modules.kotlin.provider', /expo\.modules\.kotlin\.provider\.AppContextProvider: no such class/],
+    ['a parameter of the wrong type', /fun Events\(/, 'fun Events(vararg events: String)', 'fun Events(vararg events: Any)', /ObjectDefinitionBuilder: fun Events\(vararg events: Any\)/],
+  ];
+  for (const [name, holder, from, to, finding] of slips) {
+    it(`fail on ${name}`, () => {
+      const { stubs, sources } = expoSources();
+      const target = stubs.findIndex((text) => holder.test(text));
+      assert.ok(target >= 0 && stubs[target].includes(from), `${name}: no stub holds ${from}`);
+      const changed = stubs.map((text, i) => (i === target ? text.replace(from, to) : text));
+      const missing = stubsMissingFromSources(changed, sources);
+      assert.ok(missing.some((line) => finding.test(line)), `${name} passed: ${missing.join('; ')}`);
+    });
+  }
+});
+
+describe('the three languages of the native module, and the SDK calls\' security arguments', () => {
+  it('agree: the event name, the module\'s name and functions, createWXAPI(…, true), the universal link, the intent', () => {
+    const rows = crossLanguageRows(nativeFaces());
+    assert.ok(rows.every(([, found]) => Object.values(found).every((values) => values.length > 0)), JSON.stringify(rows));
+    assert.deepEqual(crossLanguageFindings(nativeFaces()), []);
+  });
+
+  /** Each slip compiles (the Kotlin compile above passes it), so only this table stops it. */
+  const slips: [name: string, face: keyof NativeFaces, from: string, to: string, item: RegExp][] = [
+    ['the event name misspelt in Kotlin', 'kotlin', 'const val WECHAT_RESPONSE_EVENT = "onWeChatResponse"', 'const val WECHAT_RESPONSE_EVENT = "onWechatResponse"', /^the event of WeChat's responses/],
+    ['the event name misspelt in Swift', 'swift', 'let weChatResponseEvent = "onWeChatResponse"', 'let weChatResponseEvent = "onWeChatResponses"', /^the event of WeChat's responses/],
+    ['the event name misspelt in TypeScript', 'typescript', "WECHAT_RESPONSE_EVENT = 'onWeChatResponse'", "WECHAT_RESPONSE_EVENT = 'onWeChatRespons'", /^the event of WeChat's responses/],
+    ['an event sent by a literal name of its own', 'kotlin', 'sendEvent(WECHAT_RESPONSE_EVENT, response)', 'sendEvent("onWeChatResp", response)', /^the event of WeChat's responses/],
+    ['createWXAPI(…, false): no check that the app answering is WeChat', 'kotlin', 'createWXAPI(context.applicationContext, appId, true)', 'createWXAPI(context.applicationContext, appId, false)', /^the SDK checks/],
+    ['iOS registered without the universal link', 'swift', 'WXApi.registerApp(appId, universalLink: universalLink)', 'WXApi.registerApp(appId, universalLink: "")', /^iOS registers with the universal link/],
+    ['a function renamed on one side', 'swift', 'AsyncFunction("copySensitive")', 'AsyncFunction("copySecret")', /^the module's functions/],
+    ['the module named otherwise in Kotlin', 'kotlin', 'Name("QuendaNative")', 'Name("QuendaNativeModule")', /^the module's name/],
+  ];
+  for (const [name, face, from, to, item] of slips) {
+    it(`fail on ${name}`, () => {
+      const faces = nativeFaces();
+      assert.ok(faces[face].includes(from), `${name}: the ${face} no longer holds ${from}`);
+      const findings = crossLanguageFindings({ ...faces, [face]: faces[face].replace(from, to) });
+      assert.ok(findings.some((line) => item.test(line)), `${name} passed: ${findings.join('; ')}`);
+    });
+  }
 });

@@ -7,17 +7,26 @@ import WechatOpenSDK
 ///
 /// A return that comes before JavaScript has registered (WeChat started the app afresh) is kept, the last one of
 /// each kind, and handed to the SDK once registration is done. Everything here runs on the main thread.
+/// Where the module hands each response on; compared by identity, so that only its own module detaches it.
+final class WeChatResponseSink {
+  let deliver: ([String: Any]) -> Void
+
+  init(_ deliver: @escaping ([String: Any]) -> Void) {
+    self.deliver = deliver
+  }
+}
+
 final class WeChatReturns: NSObject, WXApiDelegate {
   static let shared = WeChatReturns()
 
   private var registered = false
-  private var sink: (([String: Any]) -> Void)?
+  private var sink: WeChatResponseSink?
   private var waitingURL: URL?
   private var waitingActivity: NSUserActivity?
   private var waitingResponse: [String: Any]?
 
   /// Registers with the SDK and starts handing responses to `sink`; returns what the SDK answered.
-  func register(appId: String, universalLink: String, sink: @escaping ([String: Any]) -> Void) -> Bool {
+  func register(appId: String, universalLink: String, sink: WeChatResponseSink) -> Bool {
     registered = WXApi.registerApp(appId, universalLink: universalLink)
     self.sink = sink
     if registered {
@@ -32,14 +41,15 @@ final class WeChatReturns: NSObject, WXApiDelegate {
     }
     if let response = waitingResponse {
       waitingResponse = nil
-      sink(response)
+      sink.deliver(response)
     }
     return registered
   }
 
-  /// JavaScript has gone (a reload): responses are kept again until it registers anew.
-  func detach() {
-    sink = nil
+  /// JavaScript has gone (a reload): responses are kept again until it registers anew. A module destroyed late,
+  /// after a newer one has registered, leaves the newer one's sink in place.
+  func detach(_ sink: WeChatResponseSink) {
+    if self.sink === sink { self.sink = nil }
   }
 
   /// A URL the app was asked to open; only the SDK's own (the AppID's scheme) is WeChat's business.
@@ -70,7 +80,7 @@ final class WeChatReturns: NSObject, WXApiDelegate {
     var response: [String: Any] = ["errCode": Int(launch.errCode), "errStr": (launch.errStr as String?) ?? ""]
     if let extMsg = launch.extMsg as String? { response["extMsg"] = extMsg }
     if let sink = sink {
-      sink(response)
+      sink.deliver(response)
     } else {
       waitingResponse = response
     }
