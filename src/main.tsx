@@ -9,8 +9,6 @@ import { WeChat } from './platform/wechat/WeChat';
 import { StorageService } from './shared/services/StorageService';
 import { UserService } from './shared/services/UserService';
 import { Logger } from './shared/utils/Logger';
-import { AppNav } from './shared/navigation/AppRoutes';
-import { TolvexPlugin } from './verification_plugin/TolvexPlugin';
 import { MyApp } from './MyApp';
 import { startPipeline } from './PipelineStartUp';
 
@@ -33,10 +31,6 @@ export function main(): void {
     Logger.write(`WeChat registration failed: ${error instanceof Error ? error.message : String(error)}`, {
       isError: true,
     });
-  });
-  // A verification answered after the app was ended while WeChat was in front goes to the page that asked.
-  TolvexPlugin.openPagesForResume((page) => {
-    if (page === '/register') AppNav.push('/register');
   });
   installBrowserBack(() => Nav.systemBack());
   handOverStaticSplash();

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { Nav } from '../framework/Nav';
 import type { MethodCall, MethodChannel } from '../platform/verification/MethodChannel';
 import { tolvexChannel } from '../platform/verification/TolvexChannel';
 import { UnavailablePeer } from '../platform/verification/UnavailablePeer';
@@ -11,7 +12,8 @@ export type VerifyRespHandler = (result: VerifyResult) => void | Promise<void>;
 
 let instance: TolvexPlugin | undefined;
 /** Opens the page of a verification resumed after a cold start, when that page is not there to take it. */
-let openForResume: ((page: string) => void) | undefined;
+const openByRoute = (page: string) => Nav.push(page);
+let openForResume: (page: string) => void = openByRoute;
 /** Pages ready to take a resumed answer, by route. */
 const resumers = new Map<string, VerifyRespHandler>();
 /** A resumed answer whose page has not taken it yet. */
@@ -116,8 +118,8 @@ export class TolvexPlugin {
     };
   }
 
-  /** How the frame opens a page that must take a resumed answer (start-up sets it). */
-  static openPagesForResume(open: ((page: string) => void) | undefined): void {
+  /** How a page that must take a resumed answer is opened: pushed by its route, unless a test says otherwise. */
+  static openPagesForResume(open: (page: string) => void): void {
     openForResume = open;
   }
 
@@ -126,7 +128,7 @@ export class TolvexPlugin {
     const handler = resumers.get(page);
     if (!handler) {
       held = { page, result };
-      openForResume?.(page);
+      openForResume(page);
       return;
     }
     // As if the process had lived on: the page's handler takes this answer and any repeat of it.
@@ -143,7 +145,7 @@ export class TolvexPlugin {
   static resetForTests(): void {
     instance?.stopWaiting();
     instance = undefined;
-    openForResume = undefined;
+    openForResume = openByRoute;
     resumers.clear();
     held = undefined;
     tolvexChannel().setMethodCallHandler(undefined);
