@@ -380,6 +380,14 @@ export function crossLanguageRows(faces: NativeFaces): [item: string, found: Rec
       'universalLink: universalLink',
     ],
     [
+      'a module\'s destruction detaches its own sink only (a late one after a reload leaves the new one\'s)',
+      {
+        kotlin: [/fun detach\(sink: WeChatResponseSink\)[^}]*\bif \(this\.sink === sink\) this\.sink = null/.test(kotlin) ? 'by identity' : 'whatever it is'],
+        swift: [/func detach\(_ sink: WeChatResponseSink\) \{\s*if self\.sink === sink \{ self\.sink = nil \}/.test(swift) ? 'by identity' : 'whatever it is'],
+      },
+      'by identity',
+    ],
+    [
       'the entry activity hands on the intent it was given',
       { kotlin: callArguments(kotlin, 'WeChatReturns.handleIntent').map((args) => args.join(', ')) },
       'intent',

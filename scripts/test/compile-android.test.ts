@@ -136,7 +136,7 @@ describe('the stubs of the Expo module API', () => {
 });
 
 describe('the three languages of the native module, and the SDK calls\' security arguments', () => {
-  it('agree: the event name, the module\'s name and functions, createWXAPI(…, true), the universal link, the intent', () => {
+  it('agree: the event name, the module\'s name and functions, createWXAPI(…, true), the universal link, detach by identity, the intent', () => {
     const rows = crossLanguageRows(nativeFaces());
     assert.ok(rows.every(([, found]) => Object.values(found).every((values) => values.length > 0)), JSON.stringify(rows));
     assert.deepEqual(crossLanguageFindings(nativeFaces()), []);
@@ -151,6 +151,8 @@ describe('the three languages of the native module, and the SDK calls\' security
     ['createWXAPI(…, false): no check that the app answering is WeChat', 'kotlin', 'createWXAPI(context.applicationContext, appId, true)', 'createWXAPI(context.applicationContext, appId, false)', /^the SDK checks/],
     ['iOS registered without the universal link', 'swift', 'WXApi.registerApp(appId, universalLink: universalLink)', 'WXApi.registerApp(appId, universalLink: "")', /^iOS registers with the universal link/],
     ['a function renamed on one side', 'swift', 'AsyncFunction("copySensitive")', 'AsyncFunction("copySecret")', /^the module's functions/],
+    ['Swift\'s detach clearing whatever sink is there', 'swift', 'if self.sink === sink { self.sink = nil }', 'self.sink = nil', /^a module's destruction detaches its own sink only/],
+    ['Kotlin\'s detach clearing whatever sink is there', 'kotlin', 'if (this.sink === sink) this.sink = null', 'this.sink = null', /^a module's destruction detaches its own sink only/],
     ['the module named otherwise in Kotlin', 'kotlin', 'Name("QuendaNative")', 'Name("QuendaNativeModule")', /^the module's name/],
   ];
   for (const [name, face, from, to, item] of slips) {

@@ -9,7 +9,7 @@ let weChatResponseEvent = "onWeChatResponse"
 /// copy marked sensitive. JavaScript reaches it as `QuendaNative` (modules/quenda-native/index.ts).
 public class QuendaNativeModule: Module {
   /// This module's own sink: detached on destruction only if it is still the one registered.
-  private lazy var sink = WeChatResponseSink { [weak self] response in
+  private lazy var sink: WeChatResponseSink = WeChatResponseSink { [weak self] response in
     self?.sendEvent(weChatResponseEvent, response)
   }
 
@@ -30,8 +30,8 @@ public class QuendaNativeModule: Module {
       )
     }.runOnQueue(.main)
 
-    OnDestroy {
-      let sink = self.sink
+    OnDestroy { [weak self] in
+      guard let sink = self?.sink else { return }
       DispatchQueue.main.async { WeChatReturns.shared.detach(sink) }
     }
   }
