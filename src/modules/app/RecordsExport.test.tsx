@@ -99,6 +99,23 @@ describe('the records export on a phone', () => {
     expect(parseCsv(files.get(share.mock.calls[0][0])!.slice(1))).toHaveLength(10001);
   });
 
+  it('counts the ten thousand in records: a record that pages bring twice does not stop it one short', async () => {
+    // One new record arrived after the first page: every later page starts one record earlier.
+    const shifted = (p: number) => ok(recordsJson(100, p === 1 ? 1 : (p - 1) * 100));
+    await openRecords(ok([]), ...Array.from({ length: 102 }, (_, p) => shifted(p + 1)));
+    await exportEnds('已导出最近 10000 条（一次最多导出 10000 条）');
+    expect(pagesAsked()).toEqual([1, ...Array.from({ length: 101 }, (_, p) => p + 1)]);
+    const ids = parseCsv(files.get(share.mock.calls[0][0])!.slice(1)).slice(1).map((row) => row[0]);
+    expect(ids).toHaveLength(10000);
+    expect(new Set(ids).size).toBe(10000);
+  });
+
+  it('stops when a full page brings nothing new, rather than paging on for ever', async () => {
+    await openRecords(ok([]), full(1));
+    await exportEnds('已导出最近 100 条（一次最多导出 10000 条）');
+    expect(pagesAsked()).toEqual([1, 1, 2]);
+  });
+
   it('writes a record that a page shift brings again once', async () => {
     // Two new records arrived between the pages: the second page starts with the first page's last two.
     await openRecords(ok([]), full(1), ok(recordsJson(30, 99)));

@@ -15,7 +15,6 @@ import { VerifyDetailController } from './VerifyDetailController';
 
 /** The most records one export writes. */
 export const EXPORT_LIMIT = 10_000;
-const MAX_PAGES = EXPORT_LIMIT / VERIFY_BATCH_SIZE;
 
 export type ExportState =
   | { kind: 'idle' }
@@ -107,7 +106,10 @@ export class RecordsExportController extends Controller {
     const kept: VerifyDetailResp[] = [];
     const seen = new Set<string>();
     let lastFull = false;
-    for (let page = 1; page <= MAX_PAGES; page++) {
+    /** Records of a page that the limit left out. */
+    let leftOut = false;
+    // The limit counts records, not pages: a page that brings records again (new ones arrived meanwhile) adds fewer.
+    for (let page = 1; kept.length < EXPORT_LIMIT; page++) {
       let batch: readonly VerifyDetailResp[] | { stop: string };
       try {
         batch = await this.page(appId, mobile, page);
@@ -118,19 +120,25 @@ export class RecordsExportController extends Controller {
       }
       if (!current()) return;
       if ('stop' in batch) return this.set({ kind: 'failed', message: batch.stop });
+      let added = 0;
       for (const record of batch) {
-        if (kept.length === EXPORT_LIMIT) break;
         if (seen.has(record.id)) continue;
+        if (kept.length === EXPORT_LIMIT) {
+          leftOut = true;
+          break;
+        }
         seen.add(record.id);
         kept.push(record);
+        added += 1;
       }
       this.set({ kind: 'running', count: kept.length });
       lastFull = batch.length >= VERIFY_BATCH_SIZE;
-      if (!lastFull || kept.length >= EXPORT_LIMIT) break;
+      // A full page of records already written: the service sends the same again, and paging on would never end.
+      if (!lastFull || added === 0) break;
     }
     if (kept.length === 0) return this.set({ kind: 'empty' });
-    // The last page asked for was full: there may be more than were written.
-    const capped = lastFull;
+    // The last page asked for was full, or held more than the limit took: there may be more than were written.
+    const capped = lastFull || leftOut;
     try {
       await exportTextFile(this.file(appId, mobile, kept));
     } catch (failure) {
