@@ -65,15 +65,36 @@ function failureMessage(failure: unknown): string | undefined {
  * browser, the share sheet on a phone). A failed page stops it with the reason and hands nothing on; so does a
  * cancel, whose pending page is then dropped. A record that a page shift brings again (new records arriving
  * during the export) is written once.
+ *
+ * The line under the strip speaks of the list as it is: when the list starts over (a pull, a search, a cleared
+ * search) the line of an ended export goes, and an export of another filter than the list's new one stops as a
+ * cancel does. A pull of the same list lets a running export go on.
  */
 export class RecordsExportController extends Controller {
   readonly records = Registry.find(VerifyDetailController);
   state: ExportState = { kind: 'idle' };
   /** Each export, and each cancel, starts a new one: a reply belongs to the current export only. */
   private generation = 0;
+  /** The number the running export is of; empty for every record. */
+  private mobile = '';
+  private stop: (() => void) | undefined;
+
+  onInit(): void {
+    super.onInit();
+    this.stop = this.records.onStartOver(() => this.listStartedOver());
+  }
 
   onClose(): void {
+    this.stop?.();
     this.generation += 1;
+  }
+
+  private listStartedOver(): void {
+    if (this.running) {
+      if (this.records.mobile !== this.mobile) this.cancel();
+    } else if (this.state.kind !== 'idle') {
+      this.set({ kind: 'idle' });
+    }
   }
 
   get running(): boolean {
@@ -102,6 +123,7 @@ export class RecordsExportController extends Controller {
   private async run(generation: number): Promise<void> {
     const { appId } = this.records.appController;
     const mobile = this.records.mobile;
+    this.mobile = mobile;
     const current = () => generation === this.generation;
     const kept: VerifyDetailResp[] = [];
     const seen = new Set<string>();
