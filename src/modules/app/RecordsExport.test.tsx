@@ -74,7 +74,9 @@ const full = (first: number) => ok(recordsJson(100, first));
 /** The records tab of application 7; the summary's page and the export's pages are answered, in order, by `batches`. */
 async function openRecords(...batches: Answer[]): Promise<void> {
   await openRecordsTab(...batches);
-  await waitFor(() => expect(screen.getByTestId('records.summary')).toBeTruthy(), { timeout: 5000 });
+  // The summary's page has been asked for and answered: the export's pages take the answers after it.
+  await waitFor(() => expect(fake.requests(BATCHES)).toHaveLength(1), { timeout: 5000 });
+  await untilQuiet();
 }
 
 async function exportEnds(text: string): Promise<void> {
