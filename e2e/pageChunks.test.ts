@@ -157,3 +157,39 @@ describe('a page whose chunk is still loading', () => {
     await context.close();
   });
 });
+
+describe('a page whose chunk cannot be loaded', () => {
+  it('keeps its title bar and says so, with a retry that loads the page in place once the chunk is reachable', async () => {
+    const session = await demoSession(E2E_SERVICE_URL);
+    let reachable = false;
+    const chunk = /\/UserPage-[0-9a-f]+\.js$/;
+    const { page, errors } = await openSignedIn(app.browser, app.site.url, session, {
+      beforeOpen: async (opening) => {
+        await opening.route(
+          (url) => chunk.test(url.pathname),
+          (route) => (reachable ? route.continue() : route.abort('internetdisconnected')),
+        );
+      },
+    });
+    await page.getByTestId('home.user').click({ timeout: 8000 });
+    await page.getByTestId('page.error').waitFor();
+    assert.equal(await page.getByTestId('page.error.title').innerText(), '个人中心');
+    assert.ok(await page.getByText('页面出错了').isVisible());
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.screenshot({ path: join(SHOTS, `page-chunk-failed-${width}.png`) });
+    }
+    await assertAccessible(page, 'a page whose chunk could not be loaded');
+
+    reachable = true;
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('user.balance').waitFor();
+    assert.equal(await page.getByTestId('page.error').count(), 0);
+    // The page came in place: back still leads to the list.
+    await page.getByTestId('user.back').click();
+    await page.getByTestId('home.row.100001').waitFor();
+    // The failed chunk's own console errors are the point of the test; nothing else may fail.
+    assert.deepEqual(errors.filter((error) => !/UserPage|Loading chunk|ERR_INTERNET_DISCONNECTED|Route \/user failed/.test(error)), []);
+    await page.context().close();
+  });
+});

@@ -77,12 +77,21 @@ describe('splash and consent in the browser', () => {
     await page.context().close();
   });
 
-  it('"暂不使用" leaves an empty page and the next start asks again', async () => {
-    const { page } = await app.open();
+  it('"暂不使用" leaves one line that the console has closed and how to come back, and a reload asks again', async () => {
+    const { page, errors } = await app.open();
     await page.getByText(DIALOG_TITLE).waitFor({ timeout: 5000 });
     await page.getByRole('button', { name: '暂不使用' }).click();
     await page.getByTestId('app.ended').waitFor();
     assert.equal(await page.getByText('Quenda验证').count(), 0);
+    // The line is all the page says: no dialog, no logo, no control.
+    assert.equal((await page.locator('body').innerText()).trim(), '控制台已关闭。如需再次使用，请刷新本页。');
+    assert.equal(await page.getByRole('button').count(), 0);
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 844 });
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `consent-declined-${width}.png`) });
+    }
+    assert.deepEqual(errors, []);
 
     await page.reload();
     await page.getByText(DIALOG_TITLE).waitFor({ timeout: 5000 });

@@ -104,6 +104,39 @@ describe('pull to refresh', () => {
     assert.deepEqual(errors, []);
     await page.context().close();
   });
+
+  for (const [tab, scroll, path, value] of [
+    ['appDetail.tab.base', 'baseInfo.scroll', 'cms/app/app?', 'baseInfo.appId'],
+    ['appDetail.tab.config', 'config', 'cms/app/app_config', 'config.webDomain'],
+  ]) {
+    it(`every mouse pull on ${scroll} asks again, though a drag selects the tab's text, and the values stay selectable`, async () => {
+      const { page, errors } = await openList();
+      await page.getByTestId('home.row.100001').click();
+      await page.getByTestId(tab).click();
+      await page.getByTestId(value).waitFor();
+      for (let pull = 1; pull <= 3; pull++) {
+        const asked = page.waitForRequest(isRequestFor(path), { timeout: 5000 });
+        await pullDown(page, scroll);
+        await asked.catch(() => assert.fail(`pull ${pull} sent no request`));
+        await page.getByTestId(value).waitFor();
+      }
+      // A value can still be selected (and so copied) with the mouse or the keyboard.
+      const selected = await page.getByTestId(value).evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const selection = window.getSelection()!;
+        selection.removeAllRanges();
+        selection.addRange(range);
+        return { text: selection.toString(), userSelect: getComputedStyle(element).userSelect };
+      });
+      assert.notEqual(selected.userSelect, 'none');
+      assert.equal(selected.text, await page.getByTestId(value).innerText());
+      await page.getByTestId(value).dblclick();
+      assert.notEqual(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '');
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
 });
 
 describe('the return key', () => {

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DecorativeIcon } from './framework/DecorativeIcon';
@@ -89,10 +89,26 @@ export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
   );
 }
 
-/** The root view. After the user declines consent where the app cannot end itself, it shows nothing more. */
+/** What a browser tab shows once the user has declined consent: a tab cannot be closed, only left or reloaded. */
+export const ENDED_WEB_TEXT = '控制台已关闭。如需再次使用，请刷新本页。';
+
+/**
+ * The root view. After the user declines consent where the app cannot end itself, it shows nothing more; in a
+ * browser, one line that says it has closed and how to come back.
+ */
 export function MyApp(): ReactElement {
   const ended = useSyncExternalStore(processState.subscribe, processState.isEnded, processState.isEnded);
-  if (ended) return <View style={styles.ended} testID="app.ended" />;
+  if (ended) {
+    return (
+      <View style={styles.ended} testID="app.ended">
+        {Platform.OS === 'web' ? (
+          <Text style={styles.endedText} accessibilityRole="alert" testID="app.ended.text">
+            {ENDED_WEB_TEXT}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
   return (
     <PageErrorBoundary where="Application frame">
       <ScreenScaler builder={() => <AppFrame routes={AppPages.routes} />} />
@@ -102,5 +118,6 @@ export function MyApp(): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  ended: { flex: 1, backgroundColor: colors.background },
+  ended: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  endedText: { fontSize: 16, color: colors.textSoft, textAlign: 'center' },
 });

@@ -110,4 +110,37 @@ describe('a page loaded on first need', () => {
     await settle();
     expect(screen.getByTestId('page/later')).toHaveTextContent('login');
   });
+
+  it('a failed load keeps the page\'s title, and its retry loads the page in place', async () => {
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { held, load } = heldLoad();
+    frameWith({ name: '/user', lazy: new LazyPage(load), title: () => '个人中心' });
+    await settle();
+    held.reject(new Error('chunk not reachable'));
+    await settle();
+    act(() => Nav.push('/user'));
+    await settle();
+    expect(screen.getByTestId('route.loading.title')).toHaveTextContent('个人中心');
+    held.reject(new Error('chunk not reachable'));
+    await settle();
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(screen.getByTestId('page.error.title')).toHaveTextContent('个人中心');
+
+    // A retry that fails again says so again; one that succeeds shows the page, its binding run once.
+    fireEvent.press(screen.getByTestId('page.error.retry'));
+    await settle();
+    expect(screen.getByTestId('route.loading.title')).toHaveTextContent('个人中心');
+    held.reject(new Error('chunk not reachable'));
+    await settle();
+    expect(screen.getByTestId('page.error.title')).toHaveTextContent('个人中心');
+    fireEvent.press(screen.getByTestId('page.error.retry'));
+    await settle();
+    held.resolve(parts('user'));
+    await settle();
+    expect(screen.getByTestId('page/later')).toHaveTextContent('user');
+    expect(runs).toEqual(['user binding', 'user page']);
+    expect(held.calls).toBe(4);
+    expect(stackNames()).toEqual(['/', '/user']);
+    reported.mockRestore();
+  });
 });

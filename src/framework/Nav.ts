@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
+import { Loading } from '../shared/utils/Loading';
 import { Logger } from '../shared/utils/Logger';
 import { nextFrame } from '../base/nextFrame';
 import { Registry } from './Registry';
@@ -14,6 +15,8 @@ export const navigationRef = createNavigationContainerRef<any>();
 const records = new Map<string, RouteRecord>();
 let building: RouteRecord | undefined;
 let dialogIds = 0;
+/** The route on top when the navigator's state last changed. */
+let topKey: string | undefined;
 
 interface StackRoute {
   key: string;
@@ -116,6 +119,8 @@ export const Nav = {
     const record = (top && records.get(top.key)) ?? building;
     if (!record) throw new Error('No route to open a dialog on');
     const id = ++dialogIds;
+    // A toast never stands over a dialog's words.
+    Loading.hideToast();
     const { dialogs } = record;
     dialogs.set([...dialogs.get(), { id, build, onBack: options.onBack }]);
     return () => dialogs.set(dialogs.get().filter((dialog) => dialog.id !== id));
@@ -175,10 +180,19 @@ export const RouteRecords = {
     }
   },
 
-  /** The navigator's state changed: whatever is no longer in it has left (also for the platform's back). */
+  /**
+   * The navigator's state changed: whatever is no longer in it has left (also for the platform's back). A toast
+   * about the page that was on top goes once another page is.
+   */
   syncWithState(): void {
-    const present = new Set(stackRoutes().map((route) => route.key));
+    const routes = stackRoutes();
+    const present = new Set(routes.map((route) => route.key));
     markLeaving([...records.keys()].filter((key) => !present.has(key)));
+    const top = routes[routes.length - 1]?.key;
+    if (top !== topKey) {
+      topKey = top;
+      Loading.hideToast({ ofPage: true });
+    }
   },
 
   /**

@@ -84,7 +84,8 @@ function LoadedRouteBody({ entry, parts, record }: { entry: RoutePage; parts: Pa
 
 /**
  * Renders one route: the first render runs the binding and the page builder; later renders keep the page. A
- * page that throws is replaced by the error page. When the navigator unmounts the route, its controllers are
+ * page that throws, or whose code cannot be loaded, is replaced by the error page under the page's title, with a
+ * retry for a page loaded on first need. When the navigator unmounts the route, its controllers are
  * released after the next frame.
  */
 export function RouteHost({ entry, route }: { entry: RoutePage; route: RouteProp<ParamListBase> }): ReactElement {
@@ -94,7 +95,13 @@ export function RouteHost({ entry, route }: { entry: RoutePage; route: RouteProp
 
   return (
     <View style={styles.fill}>
-      <PageErrorBoundary where={`Route ${entry.name}`} onBack={() => Nav.back()}>
+      <PageErrorBoundary
+        where={`Route ${entry.name}`}
+        onBack={() => Nav.back()}
+        title={'title' in entry ? entry.title(record.params) : undefined}
+        // A page whose code did not load is loaded again (see `LazyModule`): the retry mounts the route's body anew.
+        retry={'lazy' in entry}
+      >
         <RouteBody entry={entry} record={record} />
       </PageErrorBoundary>
     </View>

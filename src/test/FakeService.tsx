@@ -242,11 +242,16 @@ export const RECORD_BATCHES = 'cms/app/requests?pageSize=100';
  * answered, in order, by `batches`.
  */
 export async function openRecordsTab(...batches: Answer[]): Promise<void> {
+  await openRecordsTabWith({ batches });
+}
+
+/** As `openRecordsTab`, with the list's pages of twenty answered, in order, by `list`. */
+export async function openRecordsTabWith({ list = [ok(recordsJson(20))], batches }: { list?: Answer[]; batches: Answer[] }): Promise<void> {
   if (!current) throw new Error('The stand-in service starts before the tests run (fakeServiceForTests)');
   current.on('cms/app/apps', ok([appJson('7', 'Seven')]));
   current.on('cms/app/app', ok(appJson('7', 'Seven')));
   current.on('cms/app/app_config', ok({}));
-  current.on('cms/app/requests', ok(recordsJson(20)));
+  current.on('cms/app/requests', ...list);
   current.on(RECORD_BATCHES, ...batches);
   await openHome();
   const row = await screen.findByTestId('home.row.7', {}, { timeout: 5000 });

@@ -3,7 +3,20 @@ import * as FileSystem from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { parseCsv } from '../../../e2e/support/csv';
 import { Nav } from '../../framework/Nav';
-import { RECORD_BATCHES as BATCHES, fakeServiceForTests, ok, openRecordsTab, recordsJson, screen, untilQuiet, type Answer } from '../../test/FakeService';
+import { Registry } from '../../framework/Registry';
+import {
+  RECORD_BATCHES as BATCHES,
+  Held,
+  fakeServiceForTests,
+  go,
+  ok,
+  openRecordsTab,
+  recordsJson,
+  screen,
+  untilQuiet,
+  type Answer,
+} from '../../test/FakeService';
+import { VerifyDetailController } from './VerifyDetailController';
 
 /** A phone's file system and share sheet: the folders and files the export makes, and what it shares. */
 jest.mock('expo-file-system', () => {
@@ -61,7 +74,9 @@ const full = (first: number) => ok(recordsJson(100, first));
 /** The records tab of application 7; the summary's page and the export's pages are answered, in order, by `batches`. */
 async function openRecords(...batches: Answer[]): Promise<void> {
   await openRecordsTab(...batches);
-  await waitFor(() => expect(screen.getByTestId('records.summary')).toBeTruthy(), { timeout: 5000 });
+  // The summary's page has been asked for and answered: the export's pages take the answers after it.
+  await waitFor(() => expect(fake.requests(BATCHES)).toHaveLength(1), { timeout: 5000 });
+  await untilQuiet();
 }
 
 async function exportEnds(text: string): Promise<void> {
@@ -97,6 +112,23 @@ describe('the records export on a phone', () => {
     await exportEnds('已导出最近 10000 条（一次最多导出 10000 条）');
     expect(pagesAsked()).toEqual([1, ...Array.from({ length: 100 }, (_, p) => p + 1)]);
     expect(parseCsv(files.get(share.mock.calls[0][0])!.slice(1))).toHaveLength(10001);
+  });
+
+  it('counts the ten thousand in records: a record that pages bring twice does not stop it one short', async () => {
+    // One new record arrived after the first page: every later page starts one record earlier.
+    const shifted = (p: number) => ok(recordsJson(100, p === 1 ? 1 : (p - 1) * 100));
+    await openRecords(ok([]), ...Array.from({ length: 102 }, (_, p) => shifted(p + 1)));
+    await exportEnds('已导出最近 10000 条（一次最多导出 10000 条）');
+    expect(pagesAsked()).toEqual([1, ...Array.from({ length: 101 }, (_, p) => p + 1)]);
+    const ids = parseCsv(files.get(share.mock.calls[0][0])!.slice(1)).slice(1).map((row) => row[0]);
+    expect(ids).toHaveLength(10000);
+    expect(new Set(ids).size).toBe(10000);
+  });
+
+  it('stops when a full page brings nothing new, rather than paging on for ever', async () => {
+    await openRecords(ok([]), full(1));
+    await exportEnds('已导出最近 100 条（一次最多导出 10000 条）');
+    expect(pagesAsked()).toEqual([1, 1, 2]);
   });
 
   it('writes a record that a page shift brings again once', async () => {
@@ -150,5 +182,59 @@ describe('the records export on a phone', () => {
     await waitFor(() => expect(Nav.currentRoute()).toBe('/login'), { timeout: 10000 });
     await untilQuiet();
     expect(share).not.toHaveBeenCalled();
+  });
+});
+
+const NUMBER = '13700001111';
+
+/** The ways the list starts over: with another filter, or with the same one. */
+const searchFor = (text: string) => () => {
+  fireEvent.changeText(screen.getByTestId('records.search'), text);
+  fireEvent(screen.getByTestId('records.search'), 'submitEditing');
+};
+const pull = () => Registry.find(VerifyDetailController).onRefresh();
+const exportLine = () => screen.queryByTestId('records.export.status');
+
+describe('the export\'s line and the list\'s filter', () => {
+  it.each<[string, string, string, Answer, () => void]>([
+    ['a finished export', '已导出 3 条', 'a search', ok(recordsJson(3)), searchFor(NUMBER)],
+    ['a finished export', '已导出 3 条', 'a pull', ok(recordsJson(3)), pull],
+    ['a failed export', '导出失败：服务繁忙', 'a search', { code: 500, msg: '服务繁忙' }, searchFor(NUMBER)],
+    ['a failed export', '导出失败：服务繁忙', 'a pull', { code: 500, msg: '服务繁忙' }, pull],
+    ['an export with nothing to write', '没有可导出的记录', 'a pull', ok([]), pull],
+  ])('the line of %s ("%s") goes with %s', async (_name, text, _how, page, startOver) => {
+    await openRecords(ok([]), page, ok([]));
+    await exportEnds(text);
+    await go(startOver);
+    expect(exportLine()).toBeNull();
+    expect(screen.getByTestId('records.export')).toBeTruthy();
+  });
+
+  it('a search while an export runs stops it: no line about the old filter, nothing handed on', async () => {
+    const second = new Held();
+    await openRecords(ok([]), full(1), second, ok([]));
+    fireEvent.press(screen.getByTestId('records.export'));
+    await waitFor(() => expect(exportLine()).toHaveTextContent('正在导出 100 条…'));
+    await go(searchFor(NUMBER));
+    expect(exportLine()).toBeNull();
+    expect(screen.getByTestId('records.export')).toBeTruthy();
+
+    second.release(ok(recordsJson(5, 101)));
+    await untilQuiet();
+    expect(exportLine()).toBeNull();
+    expect(share).not.toHaveBeenCalled();
+    expect(pagesAsked()).toEqual([1, 1, 2, 1]);
+  });
+
+  it('a pull of the same list while an export runs lets it finish', async () => {
+    const second = new Held();
+    await openRecords(ok([]), full(1), second, ok([]));
+    fireEvent.press(screen.getByTestId('records.export'));
+    await waitFor(() => expect(exportLine()).toHaveTextContent('正在导出 100 条…'));
+    await go(pull);
+    expect(exportLine()).toHaveTextContent('正在导出 100 条…');
+    second.release(ok(recordsJson(5, 101)));
+    await waitFor(() => expect(exportLine()).toHaveTextContent('已导出 105 条'));
+    expect(share).toHaveBeenCalledTimes(1);
   });
 });

@@ -15,7 +15,6 @@ import { VerifyDetailController } from './VerifyDetailController';
 
 /** The most records one export writes. */
 export const EXPORT_LIMIT = 10_000;
-const MAX_PAGES = EXPORT_LIMIT / VERIFY_BATCH_SIZE;
 
 export type ExportState =
   | { kind: 'idle' }
@@ -66,15 +65,36 @@ function failureMessage(failure: unknown): string | undefined {
  * browser, the share sheet on a phone). A failed page stops it with the reason and hands nothing on; so does a
  * cancel, whose pending page is then dropped. A record that a page shift brings again (new records arriving
  * during the export) is written once.
+ *
+ * The line under the strip speaks of the list as it is: when the list starts over (a pull, a search, a cleared
+ * search) the line of an ended export goes, and an export of another filter than the list's new one stops as a
+ * cancel does. A pull of the same list lets a running export go on.
  */
 export class RecordsExportController extends Controller {
   readonly records = Registry.find(VerifyDetailController);
   state: ExportState = { kind: 'idle' };
   /** Each export, and each cancel, starts a new one: a reply belongs to the current export only. */
   private generation = 0;
+  /** The number the running export is of; empty for every record. */
+  private mobile = '';
+  private stop: (() => void) | undefined;
+
+  onInit(): void {
+    super.onInit();
+    this.stop = this.records.onStartOver(() => this.listStartedOver());
+  }
 
   onClose(): void {
+    this.stop?.();
     this.generation += 1;
+  }
+
+  private listStartedOver(): void {
+    if (this.running) {
+      if (this.records.mobile !== this.mobile) this.cancel();
+    } else if (this.state.kind !== 'idle') {
+      this.set({ kind: 'idle' });
+    }
   }
 
   get running(): boolean {
@@ -103,11 +123,15 @@ export class RecordsExportController extends Controller {
   private async run(generation: number): Promise<void> {
     const { appId } = this.records.appController;
     const mobile = this.records.mobile;
+    this.mobile = mobile;
     const current = () => generation === this.generation;
     const kept: VerifyDetailResp[] = [];
     const seen = new Set<string>();
     let lastFull = false;
-    for (let page = 1; page <= MAX_PAGES; page++) {
+    /** Records of a page that the limit left out. */
+    let leftOut = false;
+    // The limit counts records, not pages: a page that brings records again (new ones arrived meanwhile) adds fewer.
+    for (let page = 1; kept.length < EXPORT_LIMIT; page++) {
       let batch: readonly VerifyDetailResp[] | { stop: string };
       try {
         batch = await this.page(appId, mobile, page);
@@ -118,19 +142,25 @@ export class RecordsExportController extends Controller {
       }
       if (!current()) return;
       if ('stop' in batch) return this.set({ kind: 'failed', message: batch.stop });
+      let added = 0;
       for (const record of batch) {
-        if (kept.length === EXPORT_LIMIT) break;
         if (seen.has(record.id)) continue;
+        if (kept.length === EXPORT_LIMIT) {
+          leftOut = true;
+          break;
+        }
         seen.add(record.id);
         kept.push(record);
+        added += 1;
       }
       this.set({ kind: 'running', count: kept.length });
       lastFull = batch.length >= VERIFY_BATCH_SIZE;
-      if (!lastFull || kept.length >= EXPORT_LIMIT) break;
+      // A full page of records already written: the service sends the same again, and paging on would never end.
+      if (!lastFull || added === 0) break;
     }
     if (kept.length === 0) return this.set({ kind: 'empty' });
-    // The last page asked for was full: there may be more than were written.
-    const capped = lastFull;
+    // The last page asked for was full, or held more than the limit took: there may be more than were written.
+    const capped = lastFull || leftOut;
     try {
       await exportTextFile(this.file(appId, mobile, kept));
     } catch (failure) {

@@ -84,7 +84,7 @@ function ExportProgress({ exporter, text }: { exporter: RecordsExportController;
 }
 
 /**
- * Above the records: the summary strip (hidden when its load failed) beside the export's button; under them,
+ * Above the records: the summary strip (hidden when its load failed, or while the list says nothing yet) beside the export's button; under them,
  * while an export runs, its progress with a cancel, and once it has ended, how it ended.
  */
 export function RecordsOverview({
@@ -97,12 +97,15 @@ export function RecordsOverview({
   const { w, h, sp } = useScale();
   useController(summary);
   useController(exporter);
+  // The strip follows the list under it as well (see `RecordsSummaryController.shown`).
+  useController(summary.records);
+  const shown = summary.shown();
   const state = exporter.state;
   const text = exportText(state);
   return (
     <View style={[styles.overview, { paddingHorizontal: w(12), paddingBottom: h(6) }]} testID="records.overview">
       <View style={styles.top}>
-        {summary.summary ? <SummaryStrip summary={summary.summary} /> : <View style={styles.strip} />}
+        {shown ? <SummaryStrip summary={shown} /> : <View style={styles.strip} />}
         {state.kind === 'running' ? null : (
           <Button
             mode="outlined"

@@ -19,6 +19,9 @@ export interface RecordsSummaryState {
  * when the records tab does, and again each time the list starts over (a pull, a search), after the list's own
  * request. Until its reply, after a pull, it keeps what it showed; for another number it shows nothing until
  * then. A failure of any kind hides it; the list never waits for it and never learns of it.
+ *
+ * The strip never contradicts the list under it (`shown`): it waits for the list's first page, and it counts
+ * records only over a list that holds some (a list emptied by a failed load says "暂无数据" alone).
  */
 export class RecordsSummaryController extends Controller {
   readonly records = Registry.find(VerifyDetailController);
@@ -37,6 +40,17 @@ export class RecordsSummaryController extends Controller {
   onClose(): void {
     this.stop?.();
     this.loads.startOver();
+  }
+
+  /**
+   * What the strip shows now: the summary, if the list drawn under it agrees on whether there are records at
+   * all; nothing while the list's first page is on its way with no rows drawn.
+   */
+  shown(): RecordsSummaryState | undefined {
+    const summary = this.summary;
+    if (!summary) return undefined;
+    if (this.records.rows.length > 0) return summary.count > 0 ? summary : undefined;
+    return this.records.hasFirstPage && summary.count === 0 ? summary : undefined;
   }
 
   load(): void {

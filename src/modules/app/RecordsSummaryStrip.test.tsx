@@ -1,6 +1,18 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 import { Registry } from '../../framework/Registry';
-import { RECORD_BATCHES, fakeServiceForTests, Held, go, ok, openRecordsTab, recordsJson, screen, untilQuiet, type Answer } from '../../test/FakeService';
+import {
+  RECORD_BATCHES,
+  fakeServiceForTests,
+  Held,
+  go,
+  ok,
+  openRecordsTab,
+  openRecordsTabWith,
+  recordsJson,
+  screen,
+  untilQuiet,
+  type Answer,
+} from '../../test/FakeService';
 
 import { VerifyDetailController } from './VerifyDetailController';
 
@@ -63,5 +75,53 @@ describe('the summary strip', () => {
     expect(screen.queryByTestId('records.summary')).toBeNull();
     expect(fake.toasts).toEqual([]);
     expect(screen.getByTestId('records.export')).toBeTruthy();
+  });
+});
+
+describe('the summary strip and the list under it', () => {
+  const bottom = () => screen.getByTestId('records.bottom');
+  const LIST = 'cms/app/requests?pageSize=20';
+
+  it('waits for the list\'s first page: no counts over "暂无数据" while that page is on its way', async () => {
+    const page1 = new Held();
+    await openRecordsTabWith({ list: [page1], batches: [ok(recordsJson(57))] });
+    await waitFor(() => expect(fake.requests(BATCHES)).toHaveLength(1));
+    await untilQuiet();
+    expect(bottom()).toHaveTextContent('暂无数据');
+    expect(screen.queryByTestId('records.summary')).toBeNull();
+
+    page1.release(ok(recordsJson(20)));
+    await waitFor(() => expect(title()).toBe('最近 57 条'));
+    expect(screen.getByTestId('records.row.1')).toBeTruthy();
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', { code: 500, msg: '服务出错' }],
+    ['a broken connection', 'broken'],
+    ['a page that does not decode', ok([{ id: 1 }])],
+  ])('stays hidden when the list\'s first page ends in %s', async (_name, answer) => {
+    await openRecordsTabWith({ list: [answer], batches: [ok(recordsJson(57))] });
+    await waitFor(() => expect(fake.requests(BATCHES)).toHaveLength(1));
+    await untilQuiet();
+    expect(bottom()).toHaveTextContent('暂无数据');
+    expect(screen.queryByTestId('records.summary')).toBeNull();
+  });
+
+  it('goes when a pull\'s reply fails and empties the list, and comes back with the next list', async () => {
+    await openRecordsTabWith({ list: [ok(recordsJson(20)), { code: 500, msg: '服务出错' }, ok(recordsJson(3))], batches: [ok(recordsJson(57))] });
+    await waitFor(() => expect(title()).toBe('最近 57 条'));
+    await go(() => Registry.find(VerifyDetailController).onRefresh());
+    expect(bottom()).toHaveTextContent('暂无数据');
+    expect(screen.queryByTestId('records.summary')).toBeNull();
+
+    await go(() => Registry.find(VerifyDetailController).onRefresh());
+    await waitFor(() => expect(title()).toBe('最近 57 条'));
+    expect(fake.requests(LIST)).toHaveLength(3);
+  });
+
+  it('shows an empty summary beside an empty list: the two agree', async () => {
+    await openRecordsTabWith({ list: [ok([])], batches: [ok([])] });
+    await waitFor(() => expect(screen.getByTestId('records.summary')).toBeTruthy());
+    expect(bottom()).toHaveTextContent('暂无数据');
   });
 });

@@ -41,6 +41,8 @@ export class VerifyDetailController extends RefreshableController {
   mobile = '';
   /** The rows drawn when a refresh of the same filter began, kept on screen until its load has ended. */
   private frozen: readonly VerifyDetailResp[] | undefined;
+  /** Whether the first page of the latest start (opening, pull, search) has had its reply, whatever it was. */
+  private firstPageEnded = false;
   private readonly onScroll = () => this.scrollChanged();
   private readonly startListeners = new Set<() => void>();
 
@@ -86,7 +88,10 @@ export class VerifyDetailController extends RefreshableController {
   private loadEnded(page: number, more: boolean, records: readonly VerifyDetailResp[] | undefined): void {
     this.loadingMore = false;
     // A page 1 ends the refresh (PageLoad clears its flag), and with it the rows kept on screen.
-    if (!more) this.frozen = undefined;
+    if (!more) {
+      this.frozen = undefined;
+      this.firstPageEnded = true;
+    }
     if (records) {
       this.records = [...this.records, ...records];
       if (records.length < VERIFY_PAGE_SIZE) this.hasMore = false;
@@ -147,9 +152,15 @@ export class VerifyDetailController extends RefreshableController {
     this.startOver();
   }
 
+  /** Whether the list has had the reply to its first page since it last started over: it then says what it holds. */
+  get hasFirstPage(): boolean {
+    return this.firstPageEnded;
+  }
+
   private startOver(): void {
     this.load.startOver();
     this.frozen = undefined;
+    this.firstPageEnded = false;
     this.page = 1;
     this.hasMore = true;
     this.records = [];

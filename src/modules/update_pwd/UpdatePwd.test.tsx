@@ -76,8 +76,23 @@ describe('password change page', () => {
       ['updatePwd.repeat', '重复新密码'],
     ]) {
       expect(screen.getByTestId(id).props.secureTextEntry).toBe(true);
-      expect(screen.getByTestId(id).props.placeholder).toBe(hint);
+      expect(screen.getByTestId(id).props.accessibilityLabel).toBe(hint);
     }
+  });
+
+  it('keeps each field\'s name in view once it is filled, as the sign-in fields do', async () => {
+    await openFor('p1');
+    const names = ['旧密码', '新密码', '重复新密码'];
+    // The toolkit draws a label twice, resting in the field and floated above it, and fades between them.
+    const shown = (name: string) => screen.queryAllByText(name).length > 0;
+    // Empty, each field shows its name where its hint is.
+    for (const name of names) expect(shown(name)).toBe(true);
+    type('updatePwd.old', 'a');
+    type('updatePwd.new', 'b');
+    type('updatePwd.repeat', 'b');
+    await settle();
+    // Filled, three masked texts look alike: the names above them tell them apart.
+    for (const name of names) expect(shown(name)).toBe(true);
   });
 
   it('changes the password and goes back to the user centre with the same session, without a toast', async () => {

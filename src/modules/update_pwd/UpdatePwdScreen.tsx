@@ -9,6 +9,7 @@ import { TextField, type FieldRef } from '../../shared/ui/TextField';
 import type { UpdatePwdController } from './UpdatePwdController';
 import { colors } from '../../base/colors';
 
+/** Each field's hint is also its label: it floats above the field once the field is focused or filled. */
 export function UpdatePwdScreen({ controller }: { controller: UpdatePwdController }): ReactElement {
   const { w, h } = useScale();
   const newRef = useRef<FieldRef>(null);
@@ -23,6 +24,7 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
         <TextField
           kind="password"
           value={controller.oldPwdField}
+          label="旧密码"
           placeholder="旧密码"
           testID="updatePwd.old"
           returnKey="next"
@@ -34,6 +36,7 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
           returnKey="next"
           onSubmit={() => repeatRef.current?.focus()}
           value={controller.newPwdField}
+          label="新密码"
           placeholder="新密码"
           testID="updatePwd.new"
           newPassword
@@ -45,6 +48,7 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
           returnKey="go"
           onSubmit={() => controller.onCommit()}
           value={controller.repeatPwdField}
+          label="重复新密码"
           placeholder="重复新密码"
           testID="updatePwd.repeat"
           newPassword

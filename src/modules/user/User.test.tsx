@@ -164,6 +164,27 @@ describe('user centre', () => {
     }
   });
 
+  /** The loading indicator's box as drawn (the toast's words), not only the store's state. */
+  const toastDrawn = () => screen.queryByTestId('loading.box') !== null;
+
+  it.each<[string, () => void, string[]]>([
+    ['the sign-out dialog opens', () => press('user.logout'), ['/home', '/user']],
+    ['the password change page covers the page', () => press('user.updatePwd'), ['/home', '/user', '/updatePwd']],
+    ['the user goes back to the list', () => press('user.back'), ['/home']],
+  ])('the "复制成功" toast goes at once when %s: it hides no dialog\'s words and shows on no other page', async (_name, step, stack) => {
+    await openUserCentre();
+    press('user.uid');
+    await settle();
+    expect(loadingToast()).toBe('复制成功');
+    expect(toastDrawn()).toBe(true);
+    act(step);
+    expect(loadingToast()).toBe('');
+    expect(toastDrawn()).toBe(false);
+    await settle();
+    expect(stackNames()).toEqual(stack);
+    expect(toastDrawn()).toBe(false);
+  });
+
   it.each([
     ['user.agreement', { url: 'http://127.0.0.1:8787/agreement.html', title: '用户协议' }],
     ['user.privacy', { url: 'http://127.0.0.1:8787/privacy.html', title: '隐私协议' }],

@@ -39,7 +39,8 @@ export function RefreshSpinner({ testID }: { testID: string }): ReactElement {
 
 /**
  * On the web the platform's refresh control does nothing: a drag that starts with the list at its top and pulls
- * it down far enough refreshes it, by touch or by mouse. The drag is claimed before the list sees it.
+ * it down far enough refreshes it, by touch or by mouse, also when it starts on selected text (`refuseTextDrag`).
+ * The drag is claimed before the list sees it.
  */
 function pullResponder(atTop: () => boolean, onRefresh: () => void, pullDistance: number) {
   let startedAtTop = false;
@@ -55,6 +56,23 @@ function pullResponder(atTop: () => boolean, onRefresh: () => void, pullDistance
       if (gesture.dy >= pullDistance) onRefresh();
     },
   });
+}
+
+/**
+ * A drag that starts on selected text is, in a browser, the start of a native drag of that text, and the
+ * responder system takes that start ("dragstart") for the end of the gesture: the pull never sees the moves that
+ * follow. Text is dragged nowhere in the app, so the drag area refuses that start and keeps it from the
+ * responder system; the text stays selectable and copyable. A callback ref of the drag area.
+ */
+function refuseTextDrag(node: unknown): (() => void) | undefined {
+  const element = node as { addEventListener?: EventTarget['addEventListener']; removeEventListener?: EventTarget['removeEventListener'] } | null;
+  if (!element?.addEventListener || !element.removeEventListener) return undefined;
+  const refuse = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  element.addEventListener('dragstart', refuse);
+  return () => element.removeEventListener?.('dragstart', refuse);
 }
 
 export interface PullToRefresh {
@@ -105,7 +123,7 @@ export function usePullToRefresh({
     },
     wrap: (list) =>
       web ? (
-        <View style={styles.fill} {...pull.panHandlers} testID={testID}>
+        <View style={styles.fill} {...pull.panHandlers} ref={refuseTextDrag} testID={testID}>
           {list}
         </View>
       ) : (

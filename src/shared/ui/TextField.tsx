@@ -72,7 +72,10 @@ interface TextFieldProps extends ReturnKey {
   /** What an edit does; by default the value takes the text. */
   onChange?: (text: string) => void;
   ref?: Ref<FieldRef>;
-  /** Also the field's name for a screen reader; without it, the placeholder is. */
+  /**
+   * The field's name: in the empty field, then above it once focused or filled; also its name for a screen
+   * reader. Without it, the placeholder is the name.
+   */
   label?: string;
   placeholder: string;
   testID: string;
@@ -116,7 +119,8 @@ export function TextField({
       mode={outlined ? 'outlined' : 'flat'}
       dense={dense}
       label={label}
-      placeholder={placeholder}
+      // A hint that says what the label says would stand under the label once it has floated up.
+      placeholder={label === placeholder ? undefined : placeholder}
       value={text}
       onChangeText={onChange}
       autoCorrect={false}

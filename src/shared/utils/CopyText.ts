@@ -7,5 +7,6 @@ import { Loading } from './Loading';
  */
 export function copyText(value: string, write: (text: string) => Promise<unknown> = Clipboard.setStringAsync): void {
   write(value).catch(() => {});
-  Loading.toast('复制成功');
+  // It speaks of this page: it goes with the page, and gives way to a dialog.
+  Loading.toast('复制成功', { ofPage: true });
 }

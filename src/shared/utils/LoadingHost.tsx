@@ -64,10 +64,16 @@ export function LoadingHost(): ReactElement {
   // What the box draws: the latest indicator or toast, kept through the fade-out after a dismiss.
   const [shown, setShown] = useState(state.kind ? state : null);
   if (state.kind && shown !== state) setShown(state);
+  // A toast cut short is gone from this very render, with no fade over what replaces it.
+  if (!state.kind && state.cut && shown) setShown(null);
   const visible = useRef(false);
 
   useEffect(() => {
-    if (state.kind) {
+    if (!state.kind && state.cut) {
+      visible.current = false;
+      opacity.stopAnimation();
+      opacity.setValue(0);
+    } else if (state.kind) {
       if (visible.current) {
         opacity.stopAnimation();
         opacity.setValue(1);

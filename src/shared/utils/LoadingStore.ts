@@ -9,6 +9,10 @@ export interface LoadingState {
   serial: number;
   /** Whether touches reach the page below. */
   touchesOn: boolean;
+  /** A toast about the page it was shown on (see `Loading.toast`), which goes when that page does. */
+  ofPage: boolean;
+  /** Hidden without the fade: it must not stand over what comes next for even a moment. */
+  cut: boolean;
 }
 
 /** Whether the indicator takes touches: something shows and touches are off. */
@@ -20,7 +24,7 @@ class Store extends ValueStore<LoadingState> {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    super({ kind: null, text: '', serial: 0, touchesOn: true });
+    super({ kind: null, text: '', serial: 0, touchesOn: true, ofPage: false, cut: false });
   }
 
   patch(next: Partial<LoadingState>): void {
