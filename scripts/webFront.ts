@@ -13,6 +13,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
+import { editPolicy, withServiceOrigins } from './webPolicy';
 
 export interface WebFrontOptions {
   /** Interface and port to listen on. */
@@ -123,18 +124,8 @@ export function refusal(
 
 /** The page's policy with development's additions: eval for Metro's chunks and hot reload, and the service. */
 export function developmentPolicy(html: string, serviceOrigin: string): string {
-  return html.replace(/(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i, (_all, open: string, policy: string, close: string) => {
-    const widened = policy
-      .split(';')
-      .map((part) => {
-        const directive = part.trim();
-        if (directive.startsWith('script-src ')) return `${directive} 'unsafe-eval'`;
-        if (directive.startsWith('connect-src ') || directive.startsWith('frame-src ')) return `${directive} ${serviceOrigin}`;
-        return directive;
-      })
-      .join('; ');
-    return `${open}${widened}${close}`;
-  });
+  const withEval = editPolicy(html, (name, sources) => (name === 'script-src' ? [...sources, "'unsafe-eval'"] : sources));
+  return withServiceOrigins(withEval, { api: serviceOrigin, web: serviceOrigin });
 }
 
 /**

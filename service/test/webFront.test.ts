@@ -14,7 +14,7 @@ describe('the development front', () => {
   /** Paths of the requests that reached the service, and Metro. */
   const atService: string[] = [];
   const atMetro: string[] = [];
-  const PAGE = `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self'" /></head></html>`;
+  const PAGE = `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; connect-src 'self'; frame-src 'self'" /></head></html>`;
 
   before(async () => {
     t = await TestService.start();
@@ -87,6 +87,13 @@ describe('the development front', () => {
     const cancelled = await send('POST', `/dev/verify/./%63ancel?extMsg=${encodeURIComponent(extMsg)}`);
     assert.equal((JSON.parse(cancelled.text) as { data: { mobile: string } }).data.mobile, DEMO.mobile);
     assert.deepEqual(atService.slice(-2).map((p) => p.split('?')[0]), ['/dev/verify/start', '/dev/verify/cancel']);
+  });
+
+  it('gives the page its policy with what development needs: eval, and calls and frames to the service', async () => {
+    const page = await send('GET', '/');
+    const service = new URL(t.svc.url).origin;
+    const policy = `default-src 'self'; script-src 'self' 'unsafe-eval'; connect-src 'self' ${service}; frame-src 'self' ${service}`;
+    assert.ok(page.text.includes(`content="${policy}"`), page.text);
   });
 
   it('lets no other site frame its pages, its relayed answers or its refusals', async () => {
