@@ -38,7 +38,7 @@ export interface ServiceOrigins {
 }
 
 /** The origins of a build's settings, as the app reads them. */
-export function serviceOrigins(env: NodeJS.ProcessEnv): ServiceOrigins {
+export function serviceOrigins(env: Readonly<Record<string, string | undefined>>): ServiceOrigins {
   return {
     api: policyOrigin(env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_SERVICE_URL, 'EXPO_PUBLIC_API_BASE_URL'),
     web: policyOrigin(env.EXPO_PUBLIC_WEB_ORIGIN || DEFAULT_SERVICE_URL, 'EXPO_PUBLIC_WEB_ORIGIN'),

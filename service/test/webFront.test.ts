@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startWebFront } from '../../scripts/webFront';
+import { serviceOrigins, withServiceOrigins } from '../../scripts/webPolicy';
 import { DEMO, md5, TestService } from './helpers';
 
 /** `npm start`'s web front before a real service, with a stand-in for Metro that serves one page. */
@@ -102,5 +103,25 @@ describe('the development front', () => {
       assert.equal(r.headers['x-frame-options'], 'DENY', path);
       assert.equal(r.headers['content-security-policy'], "frame-ancestors 'none'", path);
     }
+  });
+});
+
+describe('the exported page’s content policy', () => {
+  const page = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self'; frame-src 'self'; img-src 'self' data:" />`;
+
+  it('names the service the build was made for in connect-src, and the documents’ origin in both', () => {
+    const origins = serviceOrigins({ EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/v1/', EXPO_PUBLIC_WEB_ORIGIN: 'https://www.example.com/' });
+    assert.equal(
+      withServiceOrigins(page, origins),
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' https://api.example.com https://www.example.com; frame-src 'self' https://www.example.com; img-src 'self' data:" />`,
+    );
+    assert.deepEqual(serviceOrigins({}), { api: 'http://127.0.0.1:8787', web: 'http://127.0.0.1:8787' }, 'the app’s defaults');
+  });
+
+  it('refuses an address that no browser’s policy can name, naming the setting', () => {
+    for (const [name, url] of [['EXPO_PUBLIC_API_BASE_URL', 'http://[::1]:8787/'], ['EXPO_PUBLIC_WEB_ORIGIN', 'https://[2001:db8::1]/']]) {
+      assert.throws(() => serviceOrigins({ [name]: url }), new RegExp(`^Error: ${name} names an IPv6 address`));
+    }
+    assert.throws(() => serviceOrigins({ EXPO_PUBLIC_API_BASE_URL: 'not an address' }), /EXPO_PUBLIC_API_BASE_URL is not an address/);
   });
 });
