@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/support/browser';
 import { compare } from './lighthouse';
 import { serveStatic } from '../e2e/support/staticServer';
+import { fillExportPolicy, serviceOrigins } from '../scripts/webPolicy';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -41,6 +42,7 @@ function exportBundle(variant: Variant, platform: 'web' | 'android'): string {
     env,
     stdio: 'ignore',
   });
+  if (platform === 'web') fillExportPolicy(dir, serviceOrigins(env));
   return dir;
 }
 

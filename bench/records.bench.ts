@@ -14,6 +14,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { demoSession, openSignedIn } from '../e2e/support/session';
 import { serveStatic } from '../e2e/support/staticServer';
 import { startService } from '../service/server';
+import { fillExportPolicy } from '../scripts/webPolicy';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench', 'out', 'records-web');
@@ -39,6 +40,7 @@ function exportBundle(serviceUrl: string): void {
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: serviceUrl, EXPO_PUBLIC_WEB_ORIGIN: serviceUrl },
     stdio: 'ignore',
   });
+  fillExportPolicy(OUT, { api: new URL(serviceUrl).origin, web: new URL(serviceUrl).origin });
 }
 
 /** Record rows built in the page (the bottom row and badges left out). */

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { E2E_DIST, appForTests } from './support/app';
+import { E2E_SERVICE_URL } from './support/build';
 import { signIn } from './support/signIn';
 
 const app = appForTests();
@@ -38,6 +39,15 @@ describe('the content policy of the web build', () => {
     assert.deepEqual(html.match(/\son[a-z]+\s*=/gi) ?? [], [], 'no inline event handlers');
   });
 
+  it('lets the page call and frame only its own origin and the service it was built for, and run no worker', () => {
+    const policy = policyOf(html);
+    const service = new URL(E2E_SERVICE_URL).origin;
+    assert.deepEqual(policy.get('connect-src'), ["'self'", service]);
+    assert.deepEqual(policy.get('frame-src'), ["'self'", service]);
+    assert.deepEqual(policy.get('worker-src'), ["'none'"]);
+    assert.ok(!policy.get('img-src')?.includes('blob:'), 'no blob: images');
+  });
+
   it('the app starts, signs in and draws its pages under it, and a script slipped into the page does not run', async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(() => {
@@ -48,9 +58,33 @@ describe('the content policy of the web build', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // What the browser says of the policy itself (a source it does not take, say), before anything is slipped in.
+    const policyMessages: string[] = [];
+    const onConsole = (message: { type(): string; text(): string }) => {
+      if (/Content.Security.Policy|content security policy/i.test(message.text())) policyMessages.push(`${message.type()}: ${message.text()}`);
+    };
+    page.on('console', onConsole);
     await page.goto(app.site.url);
     await signIn(page);
     await page.getByTestId('home').waitFor();
+    page.off('console', onConsole);
+    assert.deepEqual(policyMessages, [], 'the browser takes the whole policy');
+    const outside = await page.evaluate(async () => {
+      const refused: string[] = [];
+      await fetch('https://example.com/').catch(() => refused.push('fetch'));
+      const worker = await new Promise<string>((resolve) => {
+        try {
+          const w = new Worker(URL.createObjectURL(new Blob(['postMessage(1)'], { type: 'text/javascript' })));
+          w.onmessage = () => resolve('ran');
+          w.onerror = () => resolve('worker');
+        } catch {
+          resolve('worker');
+        }
+      });
+      if (worker === 'worker') refused.push(worker);
+      return refused;
+    });
+    assert.deepEqual(outside, ['fetch', 'worker'], 'a call to another host and a worker from a string are refused');
     const ran = await page.evaluate(async () => {
       const script = document.createElement('script');
       script.textContent = 'window.injectedRan = true';
@@ -65,7 +99,9 @@ describe('the content policy of the web build', () => {
     assert.equal(ran, false, 'the slipped-in script ran');
     const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations);
     assert.deepEqual(
-      violations.filter((v) => !v.startsWith('script-src-elem inline') && !v.startsWith('script-src-attr inline')),
+      violations.filter(
+        (v) => !v.startsWith('script-src-elem inline') && !v.startsWith('script-src-attr inline') && !/^(connect-src https:\/\/example\.com|worker-src blob)/.test(v),
+      ),
       [],
       'only the slipped-in code is refused',
     );

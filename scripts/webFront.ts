@@ -13,6 +13,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
+import { editPolicy, withServiceOrigins } from './webPolicy';
 
 export interface WebFrontOptions {
   /** Interface and port to listen on. */
@@ -28,7 +29,8 @@ export interface WebFrontOptions {
 }
 
 const LOCAL_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
-export const RELAY_PREFIX = '/dev/verify/';
+/** The development verification's own endpoints: the only paths the relay passes on. */
+export const RELAYED_PATHS: readonly string[] = ['/dev/verify/start', '/dev/verify/complete', '/dev/verify/cancel'];
 /** The header the stand-in's key travels in to the service. */
 const DEV_KEY_HEADER = 'x-dev-verify-key';
 
@@ -47,6 +49,59 @@ function namesThisServer(name: string, lan: boolean): boolean {
   return net.isIPv4(name) || (name.startsWith('[') && net.isIPv6(name.slice(1, -1))) || name === machine || name === `${machine}.local`;
 }
 
+/** The path of a request URL, percent-decoded once more; undefined when it does not decode. */
+function decodedOnce(path: string): string | undefined {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The spellings of a request URL's path: as sent and as often decoded as it decodes to something new (so that
+ * "%252e" is no way round), each with "\\" taken for "/" and repeated slashes as one. Undefined when one does not
+ * decode, or still holds an escape after four rounds.
+ */
+function pathSpellings(url: string): string[] | undefined {
+  const spellings = [url.split(/[?#]/, 1)[0]];
+  for (;;) {
+    const last = spellings[spellings.length - 1];
+    const next = decodedOnce(last);
+    if (next === undefined) return undefined;
+    if (next === last) break;
+    if (spellings.length > 4) return undefined;
+    spellings.push(next);
+  }
+  return spellings.map((p) => p.replaceAll('\\', '/').replace(/\/+/g, '/'));
+}
+
+/** A decoded path with "." and ".." segments resolved, as the service routes it. */
+function resolved(path: string): string {
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}
+
+/**
+ * What the front does with a request: relay it (one of the development verification's endpoints, matched on the
+ * decoded and resolved path, which is the path relayed), answer 404 (any other path that reads as under /dev/ in
+ * any of its spellings, or that does not decode), or pass it on to Metro.
+ */
+export function routeOf(url: string): { relay: string } | 'not found' | 'metro' {
+  const spellings = pathSpellings(url);
+  if (!spellings) return 'not found';
+  const path = resolved(spellings[spellings.length - 1]);
+  if (RELAYED_PATHS.includes(path)) return { relay: path };
+  const underDev = (p: string) => /^\/dev(?:\/|$)/i.test(p);
+  if (underDev(path) || spellings.some((p) => underDev(p) || /^\/dev%/i.test(p))) return 'not found';
+  return 'metro';
+}
+
 /** Whether this request may be answered at all, and if not why. */
 export function refusal(
   req: Pick<http.IncomingMessage, 'headers' | 'method' | 'url'>,
@@ -59,7 +114,7 @@ export function refusal(
   if (typeof site === 'string' && site !== 'same-origin' && site !== 'none' && mode !== 'navigate') {
     return 'not for other sites';
   }
-  if ((req.url ?? '').startsWith(RELAY_PREFIX) || req.headers.upgrade) {
+  if (routeOf(req.url ?? '/') !== 'metro' || req.headers.upgrade) {
     // The page's own calls and sockets carry its origin; another origin, or none, is not the page.
     const origin = req.headers.origin;
     if (origin !== `http://${req.headers.host}`) return 'only the page itself may call this';
@@ -69,31 +124,29 @@ export function refusal(
 
 /** The page's policy with development's additions: eval for Metro's chunks and hot reload, and the service. */
 export function developmentPolicy(html: string, serviceOrigin: string): string {
-  return html.replace(/(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i, (_all, open: string, policy: string, close: string) => {
-    const widened = policy
-      .split(';')
-      .map((part) => {
-        const directive = part.trim();
-        if (directive.startsWith('script-src ')) return `${directive} 'unsafe-eval'`;
-        if (directive.startsWith('connect-src ') || directive.startsWith('frame-src ')) return `${directive} ${serviceOrigin}`;
-        return directive;
-      })
-      .join('; ');
-    return `${open}${widened}${close}`;
-  });
+  const withEval = editPolicy(html, (name, sources) => (name === 'script-src' ? [...sources, "'unsafe-eval'"] : sources));
+  return withServiceOrigins(withEval, { api: serviceOrigin, web: serviceOrigin });
 }
 
+/**
+ * On every answer: no page of another site may frame this one (the development verification signs in to any
+ * account, a click at a time). frame-ancestors works only in a header; X-Frame-Options is the older browsers'.
+ */
+export const FRAME_HEADERS = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } as const;
+
 function answer(res: http.ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...FRAME_HEADERS });
   res.end(`${text}\n`);
 }
 
 export function startWebFront(options: WebFrontOptions): Promise<http.Server> {
   const serviceOrigin = new URL(options.serviceUrl).origin;
 
-  const relay = (req: http.IncomingMessage, res: http.ServerResponse) => {
+  const relay = (req: http.IncomingMessage, res: http.ServerResponse, path: string) => {
     if (req.method !== 'POST') return answer(res, 405, 'POST only');
-    const target = new URL(req.url!.slice(1), options.serviceUrl);
+    // The endpoint by its normalised path, and the query as it came: nothing in the URL reaches another path.
+    const query = /\?[^#]*/.exec(req.url ?? '')?.[0] ?? '';
+    const target = new URL(`${path.slice(1)}${query}`, options.serviceUrl);
     // Only what the service needs: no header of the browser's goes on, so none of a proxy's either.
     const out = http.request(target, {
       method: 'POST',
@@ -103,6 +156,7 @@ export function startWebFront(options: WebFrontOptions): Promise<http.Server> {
       res.writeHead(reply.statusCode ?? 502, {
         'content-type': reply.headers['content-type'] ?? 'application/json',
         'cache-control': 'no-store',
+        ...FRAME_HEADERS,
       });
       reply.pipe(res);
     });
@@ -116,7 +170,7 @@ export function startWebFront(options: WebFrontOptions): Promise<http.Server> {
     out.on('response', (reply) => {
       const type = String(reply.headers['content-type'] ?? '');
       if (!type.startsWith('text/html')) {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        res.writeHead(reply.statusCode ?? 502, { ...reply.headers, ...FRAME_HEADERS });
         reply.pipe(res);
         return;
       }
@@ -124,7 +178,7 @@ export function startWebFront(options: WebFrontOptions): Promise<http.Server> {
       reply.on('data', (chunk: Buffer) => chunks.push(chunk));
       reply.on('end', () => {
         const html = developmentPolicy(Buffer.concat(chunks).toString('utf8'), serviceOrigin);
-        const headers = { ...reply.headers, 'content-length': String(Buffer.byteLength(html)) };
+        const headers = { ...reply.headers, 'content-length': String(Buffer.byteLength(html)), ...FRAME_HEADERS };
         delete headers['transfer-encoding'];
         res.writeHead(reply.statusCode ?? 200, headers);
         res.end(html);
@@ -140,7 +194,9 @@ export function startWebFront(options: WebFrontOptions): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const refused = refusal(req, options.lan);
     if (refused) return answer(res, 403, refused);
-    if (req.url?.startsWith(RELAY_PREFIX)) return relay(req, res);
+    const route = routeOf(req.url ?? '/');
+    if (route === 'not found') return answer(res, 404, 'not found');
+    if (route !== 'metro') return relay(req, res, route.relay);
     toMetro(req, res);
   });
 

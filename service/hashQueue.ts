@@ -24,6 +24,23 @@ export const PASSWORD_CHANGE_QUEUE: HashQueueLimits = { running: 1, perAccount: 
 /** Sign-in and registration: two hashes at a time, a burst against one number kept short, room for its owner. */
 export const SIGN_IN_QUEUE: HashQueueLimits = { running: 2, perAccount: 32, perAddress: 16, total: 512, reserved: 64 };
 
+/** How long a job may wait for its turn. */
+export interface HashQueueOptions {
+  /**
+   * A job not started within this many milliseconds leaves the queue undone, and its promise fails with
+   * `QueueWaitOver`: its caller is answered before its connection times out. No limit when not given.
+   */
+  maxWaitMs?: number;
+}
+
+/** The failure of a job that waited its longest for a turn and was taken out of the queue undone. */
+export class QueueWaitOver extends Error {
+  constructor() {
+    super('waited too long for a turn in the hash queue');
+    this.name = 'QueueWaitOver';
+  }
+}
+
 interface Job {
   account: string;
   address: string;
@@ -38,7 +55,8 @@ type Lane = Map<string, Job[]>;
  * and the rest of the service keeps being served. Jobs of sources known to their account go first; within each
  * of the two lanes waiting jobs are taken in turn per account (round robin): one account's burst delays another
  * account's job by at most one of its own. An account or a source that already has its share, or a full queue,
- * gets no place: `tryRun` answers undefined at once and no work is done.
+ * gets no place: `tryRun` answers undefined at once and no work is done. A job that waits longer than the
+ * queue's longest wait leaves it undone (see `HashQueueOptions`).
  */
 export class HashQueue {
   private running = 0;
@@ -49,7 +67,10 @@ export class HashQueue {
   private readonly ofAccount = new Map<string, number>();
   private readonly ofAddress = new Map<string, number>();
 
-  constructor(private readonly limits: HashQueueLimits) {}
+  constructor(
+    private readonly limits: HashQueueLimits,
+    private readonly options: HashQueueOptions = {},
+  ) {}
 
   /** Jobs running or waiting. */
   get pending(): number {
@@ -69,28 +90,45 @@ export class HashQueue {
     const accountKey = knownSource ? undefined : account;
     if (accountKey !== undefined) bump(this.ofAccount, accountKey, 1);
     bump(this.ofAddress, address, 1);
+    const release = () => {
+      this.size -= 1;
+      if (accountKey !== undefined) bump(this.ofAccount, accountKey, -1);
+      bump(this.ofAddress, address, -1);
+    };
+    const lane = knownSource ? this.known : this.others;
     return new Promise<T>((resolve, reject) => {
+      let timer: NodeJS.Timeout | undefined;
       const job: Job = {
         account,
         address,
         start: () => {
+          clearTimeout(timer);
           // Work that throws before its promise is made counts as failed work, and frees its place.
           Promise.resolve()
             .then(work)
             .then(resolve, reject)
             .finally(() => {
               this.running -= 1;
-              this.size -= 1;
-              if (accountKey !== undefined) bump(this.ofAccount, accountKey, -1);
-              bump(this.ofAddress, address, -1);
+              release();
               this.next();
             });
         },
       };
-      const lane = knownSource ? this.known : this.others;
       const queue = lane.get(account);
       if (queue) queue.push(job);
       else lane.set(account, [job]);
+      const { maxWaitMs } = this.options;
+      if (maxWaitMs !== undefined) {
+        timer = setTimeout(() => {
+          const waiting = lane.get(account);
+          const at = waiting?.indexOf(job) ?? -1;
+          if (!waiting || at < 0) return;
+          waiting.splice(at, 1);
+          if (waiting.length === 0) lane.delete(account);
+          release();
+          reject(new QueueWaitOver());
+        }, maxWaitMs);
+      }
       this.next();
     });
   }

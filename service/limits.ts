@@ -24,16 +24,28 @@ export class MinuteQuota {
     private readonly now: () => number,
   ) {}
 
-  /** Counts a use of the key; false, counting nothing, when its minute's uses are spent. */
-  take(key: string | number): boolean {
+  /**
+   * Counts a use of the key; undefined, counting nothing, when its minute's uses are spent. The use may be given
+   * back (for work that was refused after all), which counts only within the minute it was taken in.
+   */
+  take(key: string | number): { giveBack(): void } | undefined {
     const minute = Math.floor(this.now() / 60_000);
     if (minute !== this.minute) {
       this.minute = minute;
       this.used.clear();
     }
     const n = this.used.get(key) ?? 0;
-    if (n >= this.max) return false;
+    if (n >= this.max) return undefined;
     this.used.set(key, n + 1);
-    return true;
+    let given = false;
+    return {
+      giveBack: () => {
+        if (given || this.minute !== minute) return;
+        given = true;
+        const left = (this.used.get(key) ?? 1) - 1;
+        if (left <= 0) this.used.delete(key);
+        else this.used.set(key, left);
+      },
+    };
   }
 }

@@ -36,6 +36,8 @@ export interface RunningService {
   app: FastifyInstance;
   /** The key the development stand-in sends in x-dev-verify-key; '' when its endpoints are off. */
   devVerifyKey: string;
+  /** The password-hash queues, for tests in the same process that need to hold one busy. */
+  hashQueues: { passwordChange: HashQueue; signIn: HashQueue };
   close(): Promise<void>;
 }
 
@@ -181,6 +183,10 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   const db = openDatabase(settings.dbPath);
   let app: FastifyInstance | undefined;
   let devVerifyKey = '';
+  // A request waits for its hash at most half the connection's idle time-out, and is then answered 429: the other
+  // half is for the hashes, so that its answer is sent before the connection is closed under it.
+  const queueOptions = { maxWaitMs: (settings.idleTimeoutSeconds * 1000) / 2 };
+  let hashQueues: RunningService['hashQueues'] | undefined;
   try {
     const ctx: ServiceContext = {
       settings,
@@ -189,11 +195,12 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
       throttle: new LoginThrottle(db, settings),
       secretKey: loadSecretKey(settings.secretKey, settings.dbPath),
       passwordChanges: new MinuteQuota(settings.passwordChangeAccountRate, settings.now),
-      hashQueue: new HashQueue(PASSWORD_CHANGE_QUEUE),
-      signInQueue: new HashQueue(SIGN_IN_QUEUE),
+      hashQueue: new HashQueue(PASSWORD_CHANGE_QUEUE, queueOptions),
+      signInQueue: new HashQueue(SIGN_IN_QUEUE, queueOptions),
       devVerifyKey: settings.devVerify ? makeDevVerifyKey(settings.devVerifyKey, settings.dbPath) : '',
     };
     devVerifyKey = ctx.devVerifyKey;
+    hashQueues = { passwordChange: ctx.hashQueue, signIn: ctx.signInQueue };
     if (settings.seed) await seedIfEmpty(ctx);
     app = await buildApp(ctx);
     app.server.maxConnections = settings.maxConnections;
@@ -214,6 +221,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     db,
     app: running,
     devVerifyKey,
+    hashQueues: hashQueues!,
     close() {
       closing ??= running.close().then(() => {
         db.close();

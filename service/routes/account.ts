@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requestSourceKey } from '../connections';
+import { connectionGone, requestSourceKey } from '../connections';
 import { nowSeconds, type ServiceContext } from '../context';
 import { Code, Msg, ok, refuse, tooManyTriesMsg } from '../envelope';
 import { perMinute, tooManyRequests } from '../limits';
+import { QueueWaitOver } from '../hashQueue';
 import { noteAccount } from '../logging';
 import * as P from '../params';
 import type { Query } from '../params';
@@ -54,15 +55,38 @@ function heldBackRefusal(heldBack: HeldBack): never {
 }
 
 /**
+ * The outcome of work in a hash queue. A job that got no place, or waited its longest for a turn (and so was
+ * never started), is told to try later, after `refused`.
+ */
+async function queued<T>(job: Promise<T> | undefined, refused: () => void = () => undefined): Promise<T> {
+  if (!job) {
+    refused();
+    throw tooManyRequests();
+  }
+  try {
+    return await job;
+  } catch (err) {
+    if (!(err instanceof QueueWaitOver)) throw err;
+    refused();
+    throw tooManyRequests();
+  }
+}
+
+/** Work whose caller has gone: the error handler drops the request quietly (one short line). */
+class CallerGone extends Error {
+  constructor() {
+    super('the caller has gone');
+  }
+}
+
+/**
  * Runs a sign-in's or a registration's password hash in their queue, in the turn of the number: a source that
  * signed in to it before goes first, and one that gets no place is told to try later, with nothing counted.
  */
-async function inSignInQueue<T>(ctx: ServiceContext, req: FastifyRequest, mobile: string, work: () => Promise<T>): Promise<T> {
+function inSignInQueue<T>(ctx: ServiceContext, req: FastifyRequest, mobile: string, work: () => Promise<T>): Promise<T> {
   const source = requestSourceKey(req);
   const known = ctx.throttle.isKnown(mobile, source, ctx.settings.now());
-  const queued = ctx.signInQueue.tryRun(mobile, source, work, known);
-  if (!queued) throw tooManyRequests();
-  return queued;
+  return queued(ctx.signInQueue.tryRun(mobile, source, work, known));
 }
 
 function signedIn(token: string, accountId: number) {
@@ -153,7 +177,9 @@ async function userInfo(ctx: ServiceContext, req: FastifyRequest) {
 /**
  * A new password for the signed-in account, given the old one. Limited per account (its quota) beside the route's
  * limit per address, and both password hashes run in the hash queue, so that a burst of changes cannot hold the
- * threads that sign-in needs.
+ * threads that sign-in needs. A change the queue refuses, or that waited its longest there, gives its use of the
+ * quota back. The change is made only while its answer can still be sent: a caller that has gone (its
+ * connection reset or timed out while the hashes ran) changes nothing.
  */
 async function changePassword(ctx: ServiceContext, req: FastifyRequest) {
   const { store, db } = ctx;
@@ -161,15 +187,19 @@ async function changePassword(ctx: ServiceContext, req: FastifyRequest) {
   const q = req.query as Query;
   const oldDigest = P.passwordDigest(q, 'oldPwd');
   const newDigest = newPasswordDigest(q, 'newPwd', Msg.EMPTY_NEW_PASSWORD);
-  if (!ctx.passwordChanges.take(session.accountId)) throw tooManyRequests();
+  const use = ctx.passwordChanges.take(session.accountId);
+  if (!use) throw tooManyRequests();
   const account = store.accountById(session.accountId)!;
-  const hashed = ctx.hashQueue.tryRun(String(account.id), requestSourceKey(req), async () =>
+  const job = ctx.hashQueue.tryRun(String(account.id), requestSourceKey(req), async () =>
     (await passwordMatches(ctx, req, account.mobile, account, oldDigest)) === true ? hashPassword(newDigest) : undefined,
   );
-  if (!hashed) throw tooManyRequests();
-  const passwordHash = await hashed;
+  // Refused by the queue, at once or after its longest wait: no work was done, so no use of the quota either.
+  const passwordHash = await queued(job, () => use.giveBack());
   if (passwordHash === undefined) refuse(Code.WRONG_PASSWORD, Msg.WRONG_OLD_PASSWORD);
-  // The session that changed the password stays; every other one of the account ends.
+  // Nobody is left to be told: the old password stays, and so do the other sessions.
+  if (connectionGone(req)) throw new CallerGone();
+  // The session that changed the password stays; every other one of the account ends. The answer is written in
+  // the same turn of the event loop as this commit.
   db.transaction(() => {
     store.setPassword(account.id, passwordHash);
     store.deleteOtherSessions(account.id, session.tokenHash);

@@ -36,17 +36,24 @@ const PROXY_HEADERS = [
   'x-host',
 ];
 
-/** Any other header that names the client's address, as proxies of one make or another do (X-ProxyUser-Ip). */
-const PROXIED_CLIENT = /^x-.*(?:-ip|-addr|-address|-for)$/;
+/**
+ * Any other header that names the client's address, whatever a proxy of one make or another prefixes it with
+ * (X-ProxyUser-Ip, X-Azure-ClientIP, X-ARR-ClientIP, CDN-Client-IP, X-Custom-Real-IP): its name, once "-" is
+ * taken out, ends in "ip", "addr" or "address", or holds "forwarded"; or, from the X- family, ends in "-for".
+ */
+function namesClient(name: string): boolean {
+  const bare = name.replaceAll('-', '');
+  return /(?:ip|addr|address)$/.test(bare) || bare.includes('forwarded') || /^x-.*-for$/.test(name);
+}
 
 /** The header in which the development stand-in sends the key of this start of the service. */
 export const DEV_KEY_HEADER = 'x-dev-verify-key';
 
-/** Many proxies and servers take "_" in a header name for "-": the names are compared with the two as one. */
+/** Whether the request carries a proxy's header. Many proxies and servers take "_" in a name for "-": so do we. */
 function fromProxy(req: FastifyRequest): boolean {
   return Object.keys(req.headers)
-    .map((h) => h.replaceAll('_', '-'))
-    .some((h) => h.startsWith('x-forwarded-') || PROXY_HEADERS.includes(h) || PROXIED_CLIENT.test(h));
+    .map((h) => h.toLowerCase().replaceAll('_', '-'))
+    .some((h) => PROXY_HEADERS.includes(h) || namesClient(h));
 }
 
 const digest = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest();

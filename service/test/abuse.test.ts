@@ -4,7 +4,7 @@ import net from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { capConnectionsPerAddress, sourceAddress } from '../connections';
-import { HashQueue } from '../hashQueue';
+import { HashQueue, QueueWaitOver } from '../hashQueue';
 import type { ServiceSettings } from '../settings';
 import { DEMO, md5, TestService } from './helpers';
 
@@ -57,6 +57,23 @@ async function noConnections(t: TestService): Promise<void> {
   }
 }
 
+/** Resolves once `done` holds, looking again after each turn of the event loop; throws at its deadline. */
+async function until(done: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Takes the queue's only running place with a job of its own until the answer is called. */
+function holdQueue(queue: HashQueue): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  assert.ok(queue.tryRun('held', 'held', () => held), 'the queue had a place');
+  return release;
+}
+
 async function withService(settings: Partial<ServiceSettings>, run: (t: TestService) => Promise<void>) {
   const t = await TestService.start(settings);
   try {
@@ -74,22 +91,59 @@ describe('abuse that used to do harm', () => {
 
   const findings: { name: string; settings: Partial<ServiceSettings>; run: (t: TestService) => Promise<void> }[] = [
     {
-      name: 'fifty password changes at once from one session: five pass the limit, and a sign-in from another address is answered before they are done',
+      name: 'fifty password changes at once from one session: five pass the limit, two find a place, and a sign-in from another address is answered while they wait',
       settings: { passwordChangeRate: 5, maxConnectionsPerAddress: 1000 },
       run: async (t) => {
         const session = await t.signIn();
-        const order: string[] = [];
-        const burst = Array.from({ length: 50 }, () =>
-          change(t, '127.0.0.2', session).then((r) => (order.push(`change ${r.body.code}`), r)),
-        );
-        const signIn = signInFrom(t, '127.0.0.3').then((r) => (order.push(`sign-in ${r.body.code}`), r));
+        // The changes' hashes wait behind a job of the test's own, so that the sign-in comes while they do.
+        const release = holdQueue(t.svc.hashQueues.passwordChange);
+        let answered = 0;
+        const burst = Array.from({ length: 50 }, () => change(t, '127.0.0.2', session).finally(() => (answered += 1)));
+        await until(() => answered === 48, 'the refusals');
+        assert.equal((await signInFrom(t, '127.0.0.3')).body.code, 200);
+        assert.equal(answered, 48, 'the sign-in is answered while two changes wait');
+        release();
         const codes = (await Promise.all(burst)).map((r) => r.body.code);
-        assert.equal((await signIn).body.code, 200);
-        const changed = codes.filter((c) => c === 200).length;
-        assert.ok(changed >= 1 && changed <= 5, `${changed} changes done`);
-        assert.equal(codes.filter((c) => c === 429).length, 50 - changed, codes.join());
-        assert.ok(order.indexOf('sign-in 200') < order.lastIndexOf('change 200'), order.join(', '));
+        assert.deepEqual([codes.filter((c) => c === 200).length, codes.filter((c) => c === 429).length], [2, 48], codes.join());
         assert.equal((await t.call('GET', 'cms/app/apps', {}, session)).body.code, 200, 'the session goes on');
+      },
+    },
+    {
+      name: 'a password change whose caller goes away while it waits for its hashes: the old password, and the other sessions, stay',
+      settings: {},
+      run: async (t) => {
+        const other = await t.signIn();
+        const session = await t.signIn();
+        const queue = t.svc.hashQueues.passwordChange;
+        const release = holdQueue(queue);
+        const path = `/cms/user/reset_password_by_old?oldPwd=${md5(DEMO.password)}&newPwd=${md5('changed')}`;
+        const head = `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${t.svc.port}\r\nuid: ${session.uid}\r\ntoken: ${session.token}\r\n\r\n`;
+        const { socket } = await rawConnection(t, '127.0.7.1', head);
+        await until(() => queue.pending === 2, 'the change in the queue');
+        socket.resetAndDestroy();
+        await noConnections(t);
+        release();
+        await until(() => queue.pending === 0, 'the change’s hashes');
+        assert.equal((await signInFrom(t, '127.0.7.2')).body.code, 200, 'the old password signs in');
+        const changed = await t.callFrom('127.0.7.2', 'POST', 'cms/login/pwd', { username: DEMO.mobile, pwd: md5('changed') });
+        assert.equal(changed.body.code, 401, 'the new one does not');
+        assert.equal((await t.call('POST', 'cms/user/get_user_info', {}, other)).body.code, 200, 'the other session goes on');
+      },
+    },
+    {
+      name: 'password changes the queue refuses, at once or after their longest wait: answered 429 before the connection’s time-out, with none of the account’s quota spent',
+      settings: { idleTimeoutSeconds: 1, passwordChangeAccountRate: 3 },
+      run: async (t) => {
+        const session = await t.signIn();
+        const queue = t.svc.hashQueues.passwordChange;
+        const release = holdQueue(queue);
+        const waiting = [change(t, '127.0.8.1', session), change(t, '127.0.8.2', session)];
+        await until(() => queue.pending === 3, 'two changes in the queue');
+        assert.deepEqual((await change(t, '127.0.8.3', session)).body, TOO_MANY, 'the account’s share is taken');
+        for (const r of await Promise.all(waiting)) assert.deepEqual(r.body, TOO_MANY, 'waited its longest');
+        release();
+        for (let i = 0; i < 3; i++) assert.equal((await change(t, `127.0.8.${4 + i}`, session)).body.code, 200, `change ${i + 1} of the quota`);
+        assert.deepEqual((await change(t, '127.0.8.9', session)).body, TOO_MANY, 'and then the quota is spent');
       },
     },
     {
@@ -293,10 +347,13 @@ describe('abuse that used to do harm', () => {
       },
     },
     {
-      name: 'proxy headers spelt with an underscore, or naming the client another way: the development endpoints stay local only',
+      name: 'proxy headers spelt with an underscore, or naming the client under any prefix: the development endpoints stay local only',
       settings: {},
       run: async (t) => {
-        for (const header of ['X-Forwarded_For', 'X_Forwarded_For', 'X-Real_IP', 'X-ProxyUser-Ip', 'X-Client_Addr', 'True_Client_IP']) {
+        const headers = ['X-Forwarded_For', 'X_Forwarded_For', 'X-Real_IP', 'X-ProxyUser-Ip', 'X-Client_Addr', 'True_Client_IP'];
+        // Names that no list held: the client's address under a prefix of the proxy's own.
+        headers.push('X-Azure-ClientIP', 'X-ARR-ClientIP', 'X_Azure_ClientIP', 'CDN-Client-IP', 'Akamai-Real-IP', 'Some-RealIP', 'CDN-Forwarded', 'Proxy-Client-Address');
+        for (const header of headers) {
           const r = await t.callFrom('127.0.0.1', 'POST', 'dev/verify/start', { mobile: DEMO.mobile }, { headers: { [header]: '203.0.113.7' } });
           assert.deepEqual(r.body, { code: 403, msg: '该接口仅限本机访问', data: null }, header);
         }
@@ -425,6 +482,19 @@ describe('the password-hash queue', () => {
     await drain(3);
     await Promise.all(done);
     assert.deepEqual(started, ['a1', 'owner', 'a2']);
+  });
+
+  it('a job that waits past the longest wait leaves the queue undone and frees its place; one that started is not cut short', async () => {
+    const q = new HashQueue({ running: 1, perAccount: 2, perAddress: 2, total: 2 }, { maxWaitMs: 20 });
+    const { started, job, drain } = jobs();
+    const first = q.tryRun('a', 'ip1', job('a1'))!;
+    const second = q.tryRun('a', 'ip1', job('a2'))!;
+    await assert.rejects(second, QueueWaitOver);
+    assert.equal(q.pending, 1);
+    await drain(1);
+    assert.equal(await first, 'a1');
+    assert.deepEqual(started, ['a1'], 'the job that waited too long never ran');
+    assert.equal(await q.tryRun('a', 'ip1', async () => 'next'), 'next');
   });
 
   it('a job that fails frees its place', async () => {
