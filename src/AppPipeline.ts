@@ -16,8 +16,9 @@ export const appResponseEffects: ResponseEffects = {
 };
 
 /**
- * Gives the request pipeline what it needs from above the net layer: the session's headers from `UserService`
- * and the effects above. Start-up does this before anything can send a request.
+ * The app's configuration of the request pipeline: the session's headers from `UserService` and the effects
+ * above. Start-up has it run
+ * before any page but the splash is built (`AppPages.beforePages`); only the pages send requests.
  */
 export function configureHttp(): void {
   Http.configure({ session: () => UserService.box(), effects: appResponseEffects });

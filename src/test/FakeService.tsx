@@ -4,7 +4,7 @@ import { config } from '../config';
 import { Registry } from '../framework/Registry';
 import { setNativeToastSink } from '../platform/toast/NativeToast';
 import { Http } from '../shared/net/http/Http';
-import type { Transport } from '../shared/net/client/FetchLike';
+import type { Transport } from '../shared/net/client/HttpTypes';
 import { TestServer, nodeFetch, type Received } from './TestServer';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { HomeController } from '../modules/home/HomeController';
@@ -61,9 +61,6 @@ function matches(key: string, url: URL): boolean {
   if (query === undefined) return true;
   return [...new URLSearchParams(query)].every(([name, value]) => url.searchParams.get(name) === value);
 }
-
-/** Points the app's client at another fetch (Node's, which reaches 127.0.0.1). */
-const sendThrough = Http.useTransport.bind(Http);
 
 /** Requests the app has sent whose reply has not been read to its end yet (held ones included). */
 const requests = new RequestCount();
@@ -128,7 +125,7 @@ export class FakeService {
   static async start(): Promise<FakeService> {
     const fake = new FakeService(await TestServer.start());
     config.apiBaseUrl = fake.server.baseUrl;
-    sendThrough(countedTransport());
+    Http.sendThrough(countedTransport());
     current = fake;
     return fake;
   }

@@ -1,4 +1,4 @@
-import type { FetchReply } from '../shared/net/client/FetchLike';
+import type { FetchReply } from '../shared/net/client/HttpTypes';
 
 /** Requests whose reply has not been read to its end yet: what a test bed waits on before it calls a page quiet. */
 export class RequestCount {

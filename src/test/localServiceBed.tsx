@@ -59,7 +59,7 @@ export function accountTestBed() {
       passwordChangeAccountRate: 1000,
     });
     const fetch = nodeFetch();
-    Http.useTransport({
+    Http.sendThrough({
       fetch: (url, init) => {
         bed.requested.push(url);
         return requests.reply(fetch(url, init));
