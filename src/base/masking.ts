@@ -119,7 +119,6 @@ function maskNamedValues(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-
 /** A path as a server reads it: decoded, lower-case, "\" as "/", runs of "/" as one, "." and ".." resolved. */
 export function normalPath(path: string): string {
   const segments: string[] = [];
