@@ -6,7 +6,7 @@
  *    operation, against the same requests with the bare fetch (reading and parsing the JSON body).
  * 2. Printing the reply of a list of 1,000 applications against JSON.stringify(body, null, 2) of it.
  *
- * The chain is built by the same `buildPipeline` that `Http` uses; only the seams that reach the device are
+ * The requests go through `Http` itself, its chain as the app has it; only the seams that reach the device are
  * stubbed (the session, the toast and the navigator, which would load React Native). Figures only, no verdict.
  */
 import http from 'node:http';
@@ -15,8 +15,9 @@ import { performance } from 'node:perf_hooks';
 import { ApiResponse } from '../src/apis/ApiResponse';
 import { AppsResp } from '../src/models/AppsResp';
 import { setDebugPrinter } from '../src/base/DebugPrint';
+import { config } from '../src/config';
 import type { HttpReply } from '../src/shared/net/client/HttpTypes';
-import { buildPipeline } from '../src/shared/net/http/pipeline';
+import { Http } from '../src/shared/net/http/Http';
 import { LogInterceptors } from '../src/shared/net/interceptor/LogInterceptors';
 import { Loading } from '../src/shared/utils/Loading';
 
@@ -60,9 +61,9 @@ async function main(): Promise<void> {
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
   setDebugPrinter(sink);
-  const client = buildPipeline({
-    settings: () => ({ baseUrl, connectTimeoutMs: 5000, receiveTimeoutMs: 30000 }),
-    transport: { fetch: (url, init) => fetch(url, init), manualRedirects: true },
+  config.apiBaseUrl = baseUrl;
+  Http.sendThrough({ fetch: (url, init) => fetch(url, init), manualRedirects: true });
+  Http.configure({
     session: () => ({ uid: '10001', token: 'bench-session-token' }),
     effects: {
       dismissLoading: () => Loading.dismiss(),
@@ -71,12 +72,12 @@ async function main(): Promise<void> {
       replaceAllRoutes: () => {},
       print: sink,
     },
-    printer: sink,
   });
+  const client = Http.instance();
 
   const throughPipeline = async () => {
     for (let i = 0; i < REQUESTS; i++) {
-      const data = await client.request('cms/app/apps', { method: 'GET' }, {});
+      const data = await client.get('cms/app/apps');
       ApiResponse.fromJson(data, AppsResp.fromJson);
     }
   };

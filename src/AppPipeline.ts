@@ -1,4 +1,6 @@
+import { VERIFICATION_PATHS } from './apis/UserApi';
 import { debugPrint } from './base/DebugPrint';
+import { setVerificationPaths } from './base/masking';
 import { Nav } from './framework/Nav';
 import { showNativeToast } from './platform/toast/NativeToast';
 import { UserService } from './shared/services/UserService';
@@ -16,9 +18,11 @@ export const appResponseEffects: ResponseEffects = {
 };
 
 /**
- * Gives the request pipeline what it needs from above the net layer: the session's headers from `UserService`
- * and the effects above. Start-up does this before anything can send a request.
+ * The app's configuration of the request pipeline: the session's headers from `UserService` and the effects
+ * above, and for the masks of every log the paths whose "id" is a verification token. Start-up has it run
+ * before any page but the splash is built (`AppPages.beforePages`); only the pages send requests.
  */
 export function configureHttp(): void {
+  setVerificationPaths(VERIFICATION_PATHS);
   Http.configure({ session: () => UserService.box(), effects: appResponseEffects });
 }

@@ -2,7 +2,7 @@ import { HttpError } from '../shared/net/client/HttpError';
 import { SessionExpired } from '../shared/net/client/SessionExpired';
 import { DecodeError } from '../models/DecodeError';
 import { captureDebugLog } from '../test/captureDebugLog';
-import { runRequest } from './runRequest';
+import { replyOf, runRequest } from './runRequest';
 
 const lines = captureDebugLog();
 
@@ -18,18 +18,26 @@ it('runs the continuation with a decoded reply, and logs nothing', async () => {
   expect(lines).toEqual([]);
 });
 
-it.each([
+const FAILURES: [unknown, string[]][] = [
   [new DecodeError('AppResp: "id" is missing'), ['** DecodeError: AppResp: "id" is missing. isError: [true]']],
   ['odd failure', ['** Failure: odd failure. isError: [true]']],
   [new SessionExpired(), ['** Request ended: the session is no longer valid. isError: [false]']],
   // The response interceptor has written a transport error to the log already; it is not written twice.
   [HttpError.connectTimeout(request, 5000), []],
   [HttpError.other(new Error('no route to https://h/cms/login/pwd?pwd=abc'), request), []],
-])('ends %p in the log without running the continuation', async (failure, logged) => {
+];
+
+it.each(FAILURES)('ends %p in the log without running the continuation', async (failure, logged) => {
   const onReply = jest.fn();
   await runRequest(Promise.reject(failure), onReply);
   await settle();
   expect(onReply).not.toHaveBeenCalled();
+  expect(lines).toEqual(logged);
+});
+
+it.each(FAILURES)('gives a page load undefined for %p, logged as a continuation would be', async (failure, logged) => {
+  await expect(replyOf(Promise.reject(failure))).resolves.toBeUndefined();
+  await settle();
   expect(lines).toEqual(logged);
 });
 

@@ -4,21 +4,40 @@ import { writeError } from '../shared/utils/ErrorLog';
 import { Logger } from '../shared/utils/Logger';
 
 /**
- * Runs an endpoint operation for a page: `onReply` runs only for a decoded reply. Every failure ends in the
- * error log once: a transport error has been written there (and toasted) by the response interceptor already;
- * a payload that did not decode, or an exception in `onReply`, is written here. The end of a call at code 444
- * is written as a plain line. The returned promise always resolves, once all of that is done.
+ * The one triage of a failed endpoint operation, so that every failure ends in the error log once: a transport
+ * error is there (and was toasted) by the response interceptor already; the end of a call at code 444 is a
+ * plain line; anything else (a payload that did not decode, say) is written here.
+ */
+function reportFailure(failure: unknown): void {
+  if (failure instanceof SessionExpired) {
+    Logger.write('Request ended: the session is no longer valid');
+  } else if (!(failure instanceof HttpError)) {
+    writeError(failure);
+  }
+}
+
+/**
+ * For a page's load (`PageLoad.run`): resolves with the decoded reply, or with undefined once a failure has been
+ * reported. It never rejects.
+ */
+export function replyOf<T>(operation: Promise<T>): Promise<T | undefined> {
+  return operation.catch((failure: unknown) => {
+    reportFailure(failure);
+    return undefined;
+  });
+}
+
+/**
+ * Runs an endpoint operation for a page's action: `onReply` runs only for a decoded reply, and an exception in
+ * it goes to the error log; a failure is reported as for `replyOf`. The returned promise always resolves, once
+ * all of that is done.
  */
 export async function runRequest<T>(operation: Promise<T>, onReply: (reply: T) => void): Promise<void> {
   let reply: T;
   try {
     reply = await operation;
   } catch (failure) {
-    if (failure instanceof SessionExpired) {
-      Logger.write('Request ended: the session is no longer valid');
-    } else if (!(failure instanceof HttpError)) {
-      writeError(failure);
-    }
+    reportFailure(failure);
     return;
   }
   try {
@@ -26,16 +45,4 @@ export async function runRequest<T>(operation: Promise<T>, onReply: (reply: T) =
   } catch (failure) {
     writeError(failure);
   }
-}
-
-/**
- * `runRequest` for a page's load: resolves with the decoded reply, or with undefined once a failure has been
- * written to the error log as `runRequest` does. It never rejects.
- */
-export async function replyOf<T>(operation: Promise<T>): Promise<T | undefined> {
-  let reply: T | undefined;
-  await runRequest(operation, (decoded) => {
-    reply = decoded;
-  });
-  return reply;
 }

@@ -88,7 +88,7 @@ describe('the device log', () => {
     expect(app.config.deviceLog).toBe(development);
     await app.signIn();
     app.config.apiBaseUrl = server.baseUrl;
-    app.Http.useTransport(nodeTransport());
+    app.Http.sendThrough(nodeTransport());
 
     app.debugPrint('StorageService onInit');
     app.Logger.write('route /home');

@@ -1,5 +1,41 @@
 import * as fc from 'fast-check';
-import { MASK, isSecretKey, maskText, normalPath } from './masking';
+import { VERIFICATION_PATHS } from '../apis/UserApi';
+import { MASK, SECRET_WORDS, isSecretKey, maskText, normalPath, setVerificationPaths } from './masking';
+
+// As start-up hands them over (configureHttp).
+beforeAll(() => setVerificationPaths(VERIFICATION_PATHS));
+afterAll(() => setVerificationPaths([]));
+
+describe('every word of the one list', () => {
+  // The value carries a character that nothing else here holds, so that any leak shows.
+  const contexts: [string, (name: string) => string][] = [
+    ['a JSON key', (name) => JSON.stringify({ uid: 'u', [name]: '§v', n: 1 })],
+    ['a query string', (name) => `https://h/cms/x?a=1&${name}=§v&b=2`],
+    ['a message', (name) => `Request failed: ${name}: §v was refused`],
+  ];
+  const rows = SECRET_WORDS.flatMap((word) =>
+    [word, `user_${word.toUpperCase()}`].flatMap((name) => contexts.map(([where, write]) => [word, name, where, write] as const)),
+  );
+
+  it.each(rows)('"%s" is masked as %s in %s', (_word, name, _where, write) => {
+    const masked = maskText(write(name));
+    expect(masked).not.toContain('§');
+    expect(masked).toContain(MASK);
+  });
+});
+
+describe('the verification paths', () => {
+  afterEach(() => setVerificationPaths(VERIFICATION_PATHS));
+
+  it('are the ones start-up names, and no others', () => {
+    const url = 'https://h/cms/register/brisel?id=vt&mobile=1';
+    setVerificationPaths([]);
+    expect(maskText(url)).toBe(url);
+    setVerificationPaths(['/api/Verify/']);
+    expect(maskText(url)).toBe(url);
+    expect(maskText('https://h//api/verify?id=vt')).toBe(`https://h//api/verify?id=${MASK}`);
+  });
+});
 
 describe('maskText', () => {
   it.each([

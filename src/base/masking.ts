@@ -2,10 +2,17 @@
 export const MASK = '******';
 
 /**
- * A name is a secret's when its normal form (below) contains one of these: session, access, API and
- * verification tokens, secrets, API keys, passwords, the verification's extMsg and Authorization values.
+ * The one list of secret words. A name is a secret's when its normal form (below) contains one of them: session,
+ * access, API and verification tokens, secrets, API keys, passwords, the verification's extMsg and Authorization
+ * values. The name test and the pre-filter that every text passes are both made from it, so a word added here is
+ * masked in JSON keys, query strings and messages alike. Lower-case letters only.
  */
-const SECRET_PART = /token|secret|passw|pwd|apikey|extmsg|authorization/;
+export const SECRET_WORDS: readonly string[] = ['token', 'secret', 'passw', 'pwd', 'apikey', 'extmsg', 'authorization'];
+
+const SECRET_PART = new RegExp(SECRET_WORDS.join('|'));
+
+/** The scheme word before a credential in free text ("Bearer …", masked by BEARER below); not a name's word. */
+const AUTH_SCHEME = 'bearer';
 
 const PERCENT = /%([0-9a-f]{2})/gi;
 const SEPARATORS = /[-_]/g;
@@ -45,15 +52,13 @@ export function isSecretKey(name: string): boolean {
   return secret;
 }
 
-const SECRET_WORDS = ['token', 'secret', 'passw', 'pwd', 'apikey', 'extmsg', 'authorization', 'bearer'];
-
 /** A letter in either case. */
 const anyCase = (letter: string) => `[${letter}${letter.toUpperCase()}]`;
 
-/** The words above as they may be written in a name: any case, "-" or "_" between the letters. */
-function speltWords(): string {
+/** Words as they may be written in a name: any case, "-" or "_" between the letters. */
+function speltWords(words: readonly string[]): string {
   const byFirstLetter = new Map<string, string[]>();
-  for (const word of SECRET_WORDS) byFirstLetter.set(word[0], [...(byFirstLetter.get(word[0]) ?? []), word.slice(1)]);
+  for (const word of words) byFirstLetter.set(word[0], [...(byFirstLetter.get(word[0]) ?? []), word.slice(1)]);
   // Grouped by first letter and without the "i" flag: the fastest form of this test, which every text passes.
   return [...byFirstLetter]
     .map(([first, rests]) => {
@@ -65,9 +70,9 @@ function speltWords(): string {
 
 /**
  * What a text must hold for anything in it to need a mask: a "?" (a query, perhaps of a verification path), a
- * "%" (a percent-encoded name), or one of the words above as it may be written in a name.
+ * "%" (a percent-encoded name), one of the secret words as it may be written in a name, or the Bearer scheme.
  */
-const MAY_NEED_MASK = new RegExp(`[?%]|${speltWords()}`);
+const MAY_NEED_MASK = new RegExp(`[?%]|${speltWords([...SECRET_WORDS, AUTH_SCHEME])}`);
 
 /**
  * A name followed by ":" or "=": in JSON ("token": …, also once escaped inside a JSON string), in a text form
@@ -114,9 +119,6 @@ function maskNamedValues(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-/** The two paths whose "id" parameter is a verification token (sign-in by verification, registration). */
-const VERIFICATION_PATH = /cms\/(?:login\/mobile_login|register\/brisel)\/?$/;
-
 /** A path as a server reads it: decoded, lower-case, "\" as "/", runs of "/" as one, "." and ".." resolved. */
 export function normalPath(path: string): string {
   const segments: string[] = [];
@@ -127,17 +129,29 @@ export function normalPath(path: string): string {
   return segments.join('/');
 }
 
+/** Matches the end of a normal path that is one of the verification paths; none until start-up names them. */
+let verificationPath: RegExp | undefined;
+
+/**
+ * Start-up names the app's paths whose "id" query parameter is a verification token (sign-in by verification,
+ * registration): from then on those values are masked, however a path is written. An empty list masks none.
+ */
+export function setVerificationPaths(paths: readonly string[]): void {
+  const forms = paths.map((path) => normalPath(path).replace(/^\/+|\/+$/g, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  verificationPath = forms.length === 0 ? undefined : new RegExp(`(?:${forms.join('|')})\\/?$`);
+}
+
 const PATH_END = /[\s"'<>?#]/;
 const QUERY_END = /[#\s"'<>]/g;
 
-/** The "id" values of the queries of the two verification paths, however their paths are written. */
-function maskVerificationIds(text: string): string {
+/** The "id" values of the queries of the verification paths, however their paths are written. */
+function maskVerificationIds(text: string, pattern: RegExp): string {
   let out = '';
   let copied = 0;
   for (let mark = text.indexOf('?'); mark >= 0; mark = text.indexOf('?', mark + 1)) {
     let start = mark;
     while (start > copied && !PATH_END.test(text[start - 1])) start--;
-    if (!VERIFICATION_PATH.test(normalPath(text.slice(start, mark)))) continue;
+    if (!pattern.test(normalPath(text.slice(start, mark)))) continue;
     QUERY_END.lastIndex = mark + 1;
     const end = QUERY_END.exec(text)?.index ?? text.length;
     const query = text
@@ -157,13 +171,14 @@ function maskVerificationIds(text: string): string {
 
 /**
  * Masks the secrets that a free text (a URL, an error message, a plain-text body, a stack trace) may hold: the
- * values of entries and query parameters with a secret name, verification tokens in the queries of the two
- * verification paths, and Bearer credentials. Names and paths are matched in their normal forms.
+ * values of entries and query parameters with a secret name, verification tokens in the queries of the
+ * verification paths (`setVerificationPaths`), and Bearer credentials. Names and paths are matched in their
+ * normal forms.
  */
 export function maskText(text: string): string {
   if (!MAY_NEED_MASK.test(text)) return text;
   let masked = maskNamedValues(text);
-  if (masked.includes('?')) masked = maskVerificationIds(masked);
+  if (verificationPath && masked.includes('?')) masked = maskVerificationIds(masked, verificationPath);
   if (/bearer/i.test(masked)) masked = masked.replace(BEARER, `$1${MASK}`);
   return masked;
 }

@@ -1,3 +1,4 @@
+import { LazyModule } from '../framework/LazyModule';
 import { LazyPage, type PageParts } from '../framework/LazyPage';
 import { Registry } from '../framework/Registry';
 import type { RoutePage } from '../framework/RouteHost';
@@ -15,7 +16,7 @@ const titled = (title: string) => () => title;
 const argsOf = <N extends RouteName>(params: unknown) => (params ?? {}) as Partial<NonNullable<RouteArgs[N]>>;
 
 /** What start-up completes before any page but the splash is built (see `AppPages.beforePages`). */
-let beforePages: () => Promise<void> = () => Promise.resolve();
+let beforePages: LazyModule<true> | undefined;
 
 /**
  * A page loaded on first need. On the web its chunk's modules need those of the chunk that the pages share, which
@@ -24,7 +25,7 @@ let beforePages: () => Promise<void> = () => Promise.resolve();
 function page(load: () => Promise<PageParts>): LazyPage {
   return new LazyPage(() =>
     loadSharedChunk()
-      .then(() => beforePages())
+      .then(() => beforePages?.prefetch())
       .then(load),
   );
 }
@@ -76,11 +77,11 @@ export class AppPages {
 
   /**
    * Start-up's part that only the pages need (the request pipeline): every page but the splash is built after
-   * `prepare` has completed; a failure fails the page's load, which the next need tries again. Set before the
-   * frame first draws.
+   * `prepare` has completed, which runs once; a failure fails the page's load, and the next need tries again.
+   * Set before the frame first draws.
    */
   static beforePages(prepare: () => Promise<void>): void {
-    beforePages = prepare;
+    beforePages = new LazyModule(() => prepare().then(() => true as const));
   }
 
   /** The route table, made once on first use. */

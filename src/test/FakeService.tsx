@@ -4,7 +4,7 @@ import { config } from '../config';
 import { Registry } from '../framework/Registry';
 import { setNativeToastSink } from '../platform/toast/NativeToast';
 import { Http } from '../shared/net/http/Http';
-import type { Transport } from '../shared/net/client/FetchLike';
+import type { Transport } from '../shared/net/client/HttpTypes';
 import { TestServer, nodeFetch, type Received } from './TestServer';
 import { loadingStore } from '../shared/utils/LoadingStore';
 import { HomeController } from '../modules/home/HomeController';
@@ -62,16 +62,13 @@ function matches(key: string, url: URL): boolean {
   return [...new URLSearchParams(query)].every(([name, value]) => url.searchParams.get(name) === value);
 }
 
-/** Points the app's client at another fetch (Node's, which reaches 127.0.0.1). */
-const sendThrough = Http.useTransport.bind(Http);
-
 /** Requests the app has sent whose reply has not been read to its end yet (held ones included). */
 const requests = new RequestCount();
 
 /** Node's fetch, counting each request from its start until its body has been read, or until it failed. */
 function countedTransport(): Transport {
   const fetch = nodeFetch();
-  return { manualRedirects: true, fetch: (url, init) => requests.reply(fetch(url, init)) };
+  return { manualRedirects: true, fetch: (url, init) => requests.reply(`${init.method} ${url}`, fetch(url, init)) };
 }
 
 /** The service of the running test file, for the helpers below that wait on it. */
@@ -80,6 +77,8 @@ let current: FakeService | undefined;
 /** Turns of the event loop in a row with nothing in flight that count as quiet: a reply may start a request. */
 const QUIET_TURNS = 3;
 const TURN_MS = 10;
+/** How long a wait for quiet may take before it fails, naming what is still in flight. */
+export const QUIET_DEADLINE_MS = 10_000;
 
 export const ok = (data: unknown): Answer => ({ code: 200, msg: 'success', data });
 
@@ -128,18 +127,26 @@ export class FakeService {
   static async start(): Promise<FakeService> {
     const fake = new FakeService(await TestServer.start());
     config.apiBaseUrl = fake.server.baseUrl;
-    sendThrough(countedTransport());
+    Http.sendThrough(countedTransport());
     current = fake;
     return fake;
   }
 
   /**
    * Waits until every request the app has sent has had its reply read and handled, but for those the test holds
-   * back, and nothing new has started for a few turns of the event loop; at most a few seconds.
+   * back, and nothing new has started for a few turns of the event loop. Past its deadline it fails, naming the
+   * requests still in flight.
    */
-  async untilQuiet(): Promise<void> {
-    const deadline = Date.now() + 5000;
-    for (let quiet = 0; quiet < QUIET_TURNS && Date.now() < deadline; ) {
+  async untilQuiet(deadlineMs = QUIET_DEADLINE_MS): Promise<void> {
+    const deadline = Date.now() + deadlineMs;
+    for (let quiet = 0; quiet < QUIET_TURNS; ) {
+      if (Date.now() >= deadline) {
+        const held = this.held.filter((reply) => reply.waiting).length;
+        throw new Error(
+          `Not quiet after ${deadlineMs} ms: in flight (${held} of them held back by the test): ` +
+            (requests.pending().join(', ') || 'none, but requests kept starting'),
+        );
+      }
       await act(() => new Promise<void>((done) => setTimeout(done, TURN_MS)));
       const waiting = this.held.filter((held) => held.waiting).length;
       quiet = requests.inFlight <= waiting ? quiet + 1 : 0;

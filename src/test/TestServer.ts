@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FetchLike, Transport } from '../shared/net/client/FetchLike';
+import type { FetchLike, Transport } from '../shared/net/client/HttpTypes';
 
 /** One request as the server saw it. */
 export interface Received {

@@ -17,8 +17,8 @@ import { startService, type RunningService } from '../../service/server';
 const requests = new RequestCount();
 
 /** The verification stand-in's request, counted until it has read the reply's body. */
-function countedJson(reply: ReturnType<PlainFetch>): ReturnType<PlainFetch> {
-  const end = requests.start();
+function countedJson(what: string, reply: ReturnType<PlainFetch>): ReturnType<PlainFetch> {
+  const end = requests.start(what);
   return reply.then(
     (head) => ({ json: () => head.json().finally(end) }),
     (failure: unknown) => {
@@ -59,10 +59,10 @@ export function accountTestBed() {
       passwordChangeAccountRate: 1000,
     });
     const fetch = nodeFetch();
-    Http.useTransport({
+    Http.sendThrough({
       fetch: (url, init) => {
         bed.requested.push(url);
-        return requests.reply(fetch(url, init));
+        return requests.reply(`${init.method} ${url}`, fetch(url, init));
       },
       manualRedirects: true,
     });
@@ -91,7 +91,7 @@ export function accountTestBed() {
       new DevVerification({
         fetch: (url, init) => {
           bed.requested.push(url);
-          return countedJson(fetch(url, init));
+          return countedJson(`${init.method} ${url}`, fetch(url, init));
         },
       }),
     );
@@ -120,14 +120,23 @@ export async function openPage(
   await openRoute(name, bed);
 }
 
+/** How long `settleRequest` may take before it fails, naming what is still in flight. */
+const SETTLE_DEADLINE_MS = 10_000;
+
 /**
  * Lets the requests to the local service and everything after them finish: waits until every reply has been read
- * and none has started for a few turns of the event loop (a reply may start the next request), at most a few
- * seconds.
+ * and none has started for a few turns of the event loop (a reply may start the next request). Past
+ * `SETTLE_DEADLINE_MS` it fails, naming the requests still in flight.
  */
 export async function settleRequest(): Promise<void> {
-  const deadline = Date.now() + 5000;
-  for (let quiet = 0; quiet < 4 && Date.now() < deadline; ) {
+  const deadline = Date.now() + SETTLE_DEADLINE_MS;
+  for (let quiet = 0; quiet < 4; ) {
+    if (Date.now() >= deadline) {
+      throw new Error(
+        `Requests not settled after ${SETTLE_DEADLINE_MS} ms: in flight: ` +
+          (requests.pending().join(', ') || 'none, but requests kept starting'),
+      );
+    }
     await settle(10);
     quiet = requests.inFlight === 0 ? quiet + 1 : 0;
   }

@@ -360,6 +360,32 @@ describe('the search by phone number', () => {
     expect(asked()).toEqual([['', 1], ['', 2], [NUMBER, 1], ['15000002222', 1]]);
   });
 
+  // The one rule of what stays drawn while page 1 is on its way: only a pull that reloads the filter on screen
+  // keeps the rows.
+  it.each<[string, boolean, () => void]>([
+    ['a pull of the filter on screen', true, () => refresh()],
+    [
+      'a pull after the field has changed',
+      false,
+      () => {
+        fireEvent.changeText(screen.getByTestId('records.search'), NUMBER);
+        refresh();
+      },
+    ],
+    ['a search of the filter on screen', false, () => searchFor('')],
+    ['a search of another number', false, () => searchFor(NUMBER)],
+  ])('after %s, the rows drawn are kept until the reply: %s', async (_name, kept, start) => {
+    const held = new Held();
+    const controller = await openRecords(ok(recordsJson(20, 1)), held);
+    await waitFor(() => expect(rowCount(controller)).toBe(20));
+    await go(start);
+    expect(screen.queryByTestId('records.row.1') !== null).toBe(kept);
+    expect(controller.rows).toHaveLength(kept ? 20 : 0);
+    await releaseAndHandle(held, ok(recordsJson(3, 301)));
+    expect(controller.rows.map((record) => record.id)).toEqual(['301', '302', '303']);
+    expect(within(screen.getByTestId('records.row.1')).getByText('ID: 301')).toBeTruthy();
+  });
+
   it('clearing an unsearched field asks for nothing', async () => {
     const controller = await openRecords(ok(recordsJson(20, 1)));
     await waitFor(() => expect(rowCount(controller)).toBe(20));

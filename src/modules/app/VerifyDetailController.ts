@@ -39,7 +39,7 @@ export class VerifyDetailController extends RefreshableController {
   readonly searchInput = new TextValue();
   /** The phone number the list is narrowed to, as it was typed when searched; empty for every record. */
   mobile = '';
-  /** The rows drawn when a refresh of the same filter began, kept on screen until its load has ended. */
+  /** The rows kept on screen while page 1 of a pull that reloads their filter is on its way (see `startOver`). */
   private frozen: readonly VerifyDetailResp[] | undefined;
   /** Whether the first page of the latest start (opening, pull, search) has had its reply, whatever it was. */
   private firstPageEnded = false;
@@ -105,23 +105,14 @@ export class VerifyDetailController extends RefreshableController {
     this.loadData(true);
   }
 
-  /**
-   * Starts again from page 1 of what the field says. Within the same filter the rows drawn stay until the
-   * reply; a changed filter empties the list at once, as a search does.
-   */
+  /** The pull: page 1 again of what the field says (see `startOver` for the rows drawn meanwhile). */
   onRefresh(): void {
-    const kept = this.searchInput.text === this.mobile ? this.rows : undefined;
-    this.load.refresh(() => {
-      this.mobile = this.searchInput.text;
-      this.startOver();
-      this.frozen = kept && kept.length > 0 ? kept : undefined;
-    });
+    this.load.refresh(() => this.startOver(this.searchInput.text, { pulled: true }));
   }
 
   /** Enter or the keyboard's search key: page 1 of the typed number's records (of every record when empty). */
   search(): void {
-    this.mobile = this.searchInput.text;
-    this.startOver();
+    this.startOver(this.searchInput.text);
   }
 
   /** The field as the user edits it: emptied, it shows every record again, as the clear button does. */
@@ -147,9 +138,7 @@ export class VerifyDetailController extends RefreshableController {
   /** The clear button: an empty field, and every record again from page 1 if the list was narrowed. */
   clearSearch(): void {
     this.searchInput.text = '';
-    if (this.mobile === '') return;
-    this.mobile = '';
-    this.startOver();
+    if (this.mobile !== '') this.startOver('');
   }
 
   /** Whether the list has had the reply to its first page since it last started over: it then says what it holds. */
@@ -157,9 +146,16 @@ export class VerifyDetailController extends RefreshableController {
     return this.firstPageEnded;
   }
 
-  private startOver(): void {
+  /**
+   * Starts again from page 1 of `filter`, the load's identity. What stays drawn meanwhile, the one rule: a pull
+   * that reloads the filter on screen keeps its rows until page 1's load ends (`loadEnded`); any other start, a
+   * search even of the same number, empties the list at once.
+   */
+  private startOver(filter: string, { pulled = false } = {}): void {
+    const sameLoad = pulled && filter === this.mobile;
+    this.frozen = sameLoad && this.rows.length > 0 ? this.rows : undefined;
+    this.mobile = filter;
     this.load.startOver();
-    this.frozen = undefined;
     this.firstPageEnded = false;
     this.page = 1;
     this.hasMore = true;

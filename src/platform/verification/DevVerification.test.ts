@@ -9,6 +9,8 @@ let answers: unknown[];
 let posted: string[];
 let published: WeChatResponse[];
 let end: () => void;
+/** How many of the stand-in's requests have had their reply, or failed. */
+let settled: number;
 
 beforeAll(async () => {
   service = await startService({ dbPath: ':memory:', port: 0, logLevel: 'silent', seed: true, devVerify: true });
@@ -21,6 +23,7 @@ afterAll(async () => {
 beforeEach(() => {
   answers = [];
   posted = [];
+  settled = 0;
   published = [];
   end = WeChat.subscribe((response) => published.push(response));
   verifySheetStore.set(null);
@@ -28,8 +31,21 @@ beforeEach(() => {
 
 afterEach(() => end());
 
-const until = async (condition: () => boolean) => {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+/** How long a wait for the stand-in may take before it fails, naming what it waited for. */
+const DEADLINE_MS = 5000;
+
+/** Waits for `condition`; past the deadline it fails, naming `what` and the stand-in's requests so far. */
+const until = async (what: string, condition: () => boolean) => {
+  const deadline = Date.now() + DEADLINE_MS;
+  while (!condition()) {
+    if (Date.now() >= deadline) {
+      throw new Error(
+        `No ${what} after ${DEADLINE_MS} ms; the stand-in posted ${JSON.stringify(posted)}, ` +
+          `${posted.length - settled} of them still unanswered, and answered ${JSON.stringify(answers)}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 };
 
 function standIn(
@@ -39,7 +55,7 @@ function standIn(
 ): DevVerification {
   const recorded: PlainFetch = (url, init) => {
     posted.push(new URL(url).pathname.slice(1));
-    return fetch(url, init);
+    return fetch(url, init).finally(() => (settled += 1));
   };
   const peer = new DevVerification({ fetch: recorded, baseUrl: () => service.url, timeoutMs: () => timeoutMs, devKey });
   peer.attach(async (method, args) => {
@@ -51,7 +67,7 @@ function standIn(
 /** "verify", then the user's choice on the sheet; resolves with the extMsg WeChat handed back. */
 async function choose(peer: DevVerification, mobile: string, choice: 'confirm' | 'cancel'): Promise<string> {
   await peer.receive('verify', { mobile });
-  await until(() => verifySheetStore.get() !== null);
+  await until('verification sheet', () => verifySheetStore.get() !== null);
   expect(verifySheetStore.get()?.mobile).toBe(mobile);
   verifySheetStore.get()![choice]();
   expect(verifySheetStore.get()).toBeNull();
@@ -71,7 +87,7 @@ describe('the development verification stand-in', () => {
     await peer.receive('handleWxResp', { extMsg });
     // A redemption posts to the service as it is received: the second one asked for nothing, so nothing more comes.
     expect(posted).toEqual(['dev/verify/start', path]);
-    await until(() => answers.length > 0);
+    await until('"verifyResponse"', () => answers.length > 0);
     expect(answers).toEqual([['verifyResponse', expected]]);
   });
 
@@ -94,7 +110,7 @@ describe('the development verification stand-in', () => {
   ])('answers "verifyResponse" once, with a reason, when the service %s', async (_name, fetch, code, msg) => {
     const peer = standIn(fetch, 100);
     await peer.receive('verify', { mobile: '138 0013 8000' });
-    await until(() => answers.length > 0);
+    await until('"verifyResponse"', () => answers.length > 0);
     expect(verifySheetStore.get()).toBeNull();
     expect(answers).toHaveLength(1);
     const [method, result] = answers[0] as [string, Record<string, unknown>];
@@ -109,7 +125,7 @@ describe('the development verification stand-in', () => {
   ])('is refused %s, and answers "verifyResponse" with the reason, no sheet shown', async (_name, devKey) => {
     const peer = standIn(nodeFetch() as never, 2000, devKey);
     await peer.receive('verify', { mobile: '13800138000' });
-    await until(() => answers.length > 0);
+    await until('"verifyResponse"', () => answers.length > 0);
     expect(verifySheetStore.get()).toBeNull();
     expect(answers).toEqual([['verifyResponse', { code: 403, mobile: '13800138000', token: '', msg: '开发验证密钥无效' }]]);
   });

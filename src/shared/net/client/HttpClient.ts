@@ -1,8 +1,23 @@
-import type { FetchReply, Transport } from './FetchLike';
 import { HttpError } from './HttpError';
-import { setHeader, type HttpReply, type HttpRequest } from './HttpTypes';
-import type { Interceptor } from './Interceptor';
+import type { FetchReply, HttpReply, HttpRequest, Transport } from './HttpTypes';
 import { joinUrl, withQuery, type QueryParams } from './url';
+
+/** What a response step may decide instead of handing the reply on. */
+export interface EndCall {
+  /** The call fails with this error; the rest of the chain and the error step are skipped. */
+  end: Error;
+}
+
+/**
+ * One member of the chain. Each step hands on by returning; a step that throws turns the exchange into a
+ * transport error of the "other" kind.
+ */
+export interface Interceptor {
+  onRequest(request: HttpRequest): void;
+  /** Returns nothing to hand the reply on. */
+  onResponse(reply: HttpReply): EndCall | void;
+  onError(error: HttpError): void;
+}
 
 /** Read at the start of every request, so that tests can shorten the timeouts. */
 export interface HttpSettings {
@@ -25,6 +40,15 @@ export const MAX_REDIRECTS = 5;
 
 /** The client's default for methods that may carry a body. */
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** Sets a header, replacing one of the same name in another case. */
+export function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === lower) delete headers[existing];
+  }
+  headers[name] = value;
+}
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const SESSION_HEADERS = ['uid', 'token'];
@@ -79,7 +103,7 @@ export class HttpClient {
   ) {}
 
   /** For tests and the bench: another fetch (Node's own under Jest, whose global one is expo's). */
-  useTransport(transport: Transport): void {
+  sendThrough(transport: Transport): void {
     this.transport = transport;
   }
 

@@ -1,3 +1,8 @@
+/**
+ * The client's types: a request and its reply as they pass the interceptor chain, and the transport (a fetch)
+ * under it. The chain's member, `Interceptor`, is declared with the client that runs it (HttpClient.ts).
+ */
+
 /** One request as it passes the interceptor chain. */
 export interface HttpRequest {
   /** "GET" or "POST". */
@@ -22,11 +27,32 @@ export interface HttpReply {
   data: unknown;
 }
 
-/** Sets a header, replacing one of the same name in another case. */
-export function setHeader(headers: Record<string, string>, name: string, value: string): void {
-  const lower = name.toLowerCase();
-  for (const existing of Object.keys(headers)) {
-    if (existing.toLowerCase() === lower) delete headers[existing];
-  }
-  headers[name] = value;
+/** The part of a fetch reply that the client reads. */
+export interface FetchReply {
+  status: number;
+  statusText: string;
+  headers: {
+    get(name: string): string | null;
+    forEach(callback: (value: string, name: string) => void): void;
+  };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  signal: AbortSignal;
+  redirect: 'follow' | 'manual';
+}
+
+/** A WHATWG fetch: the global one, or expo/fetch on devices. */
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchReply>;
+
+export interface Transport {
+  fetch: FetchLike;
+  /**
+   * Whether a redirect reply can be seen (status and Location) with `redirect: 'manual'`, so that the client
+   * follows redirects itself and caps them. Browsers hide it (an opaque reply); there the platform follows.
+   */
+  manualRedirects: boolean;
 }

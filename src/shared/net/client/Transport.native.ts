@@ -1,4 +1,4 @@
-import type { FetchLike, Transport } from './FetchLike';
+import type { FetchLike, Transport } from './HttpTypes';
 
 let expoFetch: FetchLike | undefined;
 

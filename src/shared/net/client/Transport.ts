@@ -1,4 +1,4 @@
-import type { Transport } from './FetchLike';
+import type { Transport } from './HttpTypes';
 
 /** Node (tests, bench, tools): the global fetch, whose redirect replies are visible. */
 export function platformTransport(): Transport {

@@ -29,7 +29,7 @@ let restore: (() => void)[] = [];
 
 beforeAll(async () => {
   server = await TestServer.start();
-  Http.useTransport(nodeTransport());
+  Http.sendThrough(nodeTransport());
 });
 
 afterAll(async () => {

@@ -1,12 +1,12 @@
 import { config } from '../../../config';
 import { debugPrint } from '../../../base/DebugPrint';
-import type { Transport } from '../client/FetchLike';
-import type { HttpClient, RequestOptions } from '../client/HttpClient';
-import type { SessionHeaders } from '../interceptor/RequestInterceptor';
-import type { ResponseEffects } from '../interceptor/ResponseInterceptor';
-import { buildPipeline } from './pipeline';
+import { HttpClient, type RequestOptions } from '../client/HttpClient';
+import type { Transport } from '../client/HttpTypes';
 import { platformTransport } from '../client/Transport';
 import { paramEntries, paramText, type QueryParams } from '../client/url';
+import { LogInterceptors } from '../interceptor/LogInterceptors';
+import { RequestInterceptor, type SessionHeaders } from '../interceptor/RequestInterceptor';
+import { ResponseInterceptor, type ResponseEffects } from '../interceptor/ResponseInterceptor';
 
 export interface CallOptions {
   /** Sent in the URL's query string, in this order, for every method. */
@@ -15,7 +15,7 @@ export interface CallOptions {
   quiet?: boolean;
 }
 
-/** What the pipeline needs from the layers above it; start-up composes it (`configureHttp`). */
+/** What the pipeline needs from the app; start-up hands it over (`configureHttp`, src/AppPipeline.ts). */
 export interface HttpSeams {
   /** Looked up on every request. */
   session: () => SessionHeaders;
@@ -42,27 +42,34 @@ export class Http {
     Http.client = undefined;
   }
 
-  /** For tests: send through another fetch. */
-  static useTransport(transport: Transport): void {
+  /** For tests and the bench: send through another fetch (Node's own under Jest, whose global one is expo's). */
+  static sendThrough(transport: Transport): void {
     Http.transport = transport;
-    Http.client?.useTransport(transport);
+    Http.client?.sendThrough(transport);
   }
 
+  /**
+   * The client with its chain, made at the first request after `configure`: `RequestInterceptor`,
+   * `ResponseInterceptor`, `LogInterceptors`, in this order for the request, response and error steps. The
+   * settings are read at every request, so that tests can move the service and shorten the timeouts.
+   */
   private static pipeline(): HttpClient {
     if (Http.client) return Http.client;
     const seams = Http.seams;
     if (!seams) throw new Error('Http is used before start-up has configured it (Http.configure)');
-    Http.client = buildPipeline({
-      settings: () => ({
+    Http.client = new HttpClient(
+      () => ({
         baseUrl: config.apiBaseUrl,
         connectTimeoutMs: config.connectTimeoutMs,
         receiveTimeoutMs: config.receiveTimeoutMs,
       }),
-      transport: Http.transport ?? platformTransport(),
-      session: seams.session,
-      effects: seams.effects,
-      printer: debugPrint,
-    });
+      Http.transport ?? platformTransport(),
+      [
+        new RequestInterceptor(seams.session),
+        new ResponseInterceptor(seams.effects),
+        new LogInterceptors({ printer: debugPrint }),
+      ],
+    );
     return Http.client;
   }
 

@@ -2,6 +2,8 @@ import * as fc from 'fast-check';
 import { HttpError } from '../client/HttpError';
 import type { HttpReply } from '../client/HttpTypes';
 import { LogInterceptors } from './LogInterceptors';
+import { VERIFICATION_PATHS } from '../../../apis/UserApi';
+import { setVerificationPaths } from '../../../base/masking';
 
 const RULE = `╚${'═'.repeat(90)}`;
 const URL = 'https://api.example/cms/x';
@@ -142,6 +144,10 @@ describe('the reply block', () => {
 });
 
 describe('masking', () => {
+  // As start-up names them (configureHttp).
+  beforeAll(() => setVerificationPaths(VERIFICATION_PATHS));
+  afterAll(() => setVerificationPaths([]));
+
   it.each([
     {
       name: 'sign-in by password',

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../base/DebugPrint';
 import type { HttpError } from '../client/HttpError';
+import type { Interceptor } from '../client/HttpClient';
 import type { HttpReply, HttpRequest } from '../client/HttpTypes';
-import type { Interceptor } from '../client/Interceptor';
 import * as masking from '../../../base/masking';
 import * as forms from '../../../base/textForm';
 import { isMap } from '../../../base/isMap';

@@ -1,7 +1,6 @@
-import { JSON_CONTENT_TYPE } from '../client/HttpClient';
+import { JSON_CONTENT_TYPE, setHeader, type Interceptor } from '../client/HttpClient';
 import type { HttpError } from '../client/HttpError';
-import { setHeader, type HttpRequest } from '../client/HttpTypes';
-import type { Interceptor } from '../client/Interceptor';
+import type { HttpRequest } from '../client/HttpTypes';
 
 /** What the request headers carry of the session; empty text before the first sign-in and after sign-out. */
 export interface SessionHeaders {

@@ -1,8 +1,8 @@
 import { failureText } from '../../utils/ErrorLog';
 import { readEnvelope, SUCCESS_CODE } from '../client/Envelope';
 import type { HttpError } from '../client/HttpError';
+import type { EndCall, Interceptor } from '../client/HttpClient';
 import type { HttpReply } from '../client/HttpTypes';
-import type { EndCall, Interceptor } from '../client/Interceptor';
 import { SessionExpired } from '../client/SessionExpired';
 
 /** The user-facing effects of the interceptor; start-up gives the app's (`appResponseEffects`). */
