@@ -4,6 +4,7 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'rea
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppLockHost } from './AppLockFrame';
 import { DecorativeIcon } from './framework/DecorativeIcon';
 import { navigationRef, RouteRecords } from './framework/Nav';
 import { PageErrorBoundary } from './framework/PageErrorBoundary';
@@ -65,25 +66,28 @@ export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <View style={styles.fill}>
-          <LoadingBlockedArea>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={DefaultTheme}
-              documentTitle={documentTitle}
-              onStateChange={() => RouteRecords.syncWithState()}
-            >
-              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: 'News' }}>
-                {screens.map(({ entry, Screen }) => (
-                  <Stack.Screen key={entry.name} name={entry.name} component={Screen} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </LoadingBlockedArea>
-          <LoadingHost />
-          <BottomToastHost />
-          <VerifySheetHost />
-        </View>
+        {/* The app lock's cover lies over all of it, the verification sheet included. */}
+        <AppLockHost>
+          <View style={styles.fill}>
+            <LoadingBlockedArea>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={DefaultTheme}
+                documentTitle={documentTitle}
+                onStateChange={() => RouteRecords.syncWithState()}
+              >
+                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: 'News' }}>
+                  {screens.map(({ entry, Screen }) => (
+                    <Stack.Screen key={entry.name} name={entry.name} component={Screen} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </LoadingBlockedArea>
+            <LoadingHost />
+            <BottomToastHost />
+            <VerifySheetHost />
+          </View>
+        </AppLockHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

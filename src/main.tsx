@@ -10,6 +10,7 @@ import { StorageService } from './shared/services/StorageService';
 import { UserService } from './shared/services/UserService';
 import { Logger } from './shared/utils/Logger';
 import { MyApp } from './MyApp';
+import { startAppLock } from './AppLockFrame';
 import { startPipeline } from './PipelineStartUp';
 
 /**
@@ -21,6 +22,7 @@ export function main(): void {
   askNativeDriverOnlyWhereItExists();
   Registry.put(new StorageService());
   Registry.lazyPut(UserService, () => new UserService());
+  startAppLock();
   startPipeline();
   WeChat.registerApp({
     appId: config.wechatAppId,

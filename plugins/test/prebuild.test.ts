@@ -175,6 +175,29 @@ describe('the native projects, with an AppID and a universal link set', () => {
   });
 });
 
+describe('the app lock\'s check of the phone\'s own lock', () => {
+  let dir: string;
+  before(async () => {
+    dir = copyProject();
+    await prebuild(dir, 'android', {});
+    await prebuild(dir, 'ios', {});
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('iOS: the Face ID usage text in Chinese; Android: the biometric permission, not removed', async () => {
+    const info = readPlist(path.join(iosAppDir(dir), 'Info.plist'));
+    assert.equal(info.NSFaceIDUsageDescription, 'Quenda验证使用面容 ID 在打开时验证您的身份');
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const biometric = (manifest.manifest['uses-permission'] ?? [])
+      .map(attrs)
+      .filter((permission) => permission['android:name'] === 'android.permission.USE_BIOMETRIC');
+    assert.equal(biometric.length, 1);
+    assert.notEqual(biometric[0]['tools:node'], 'remove');
+  });
+});
+
 describe('the native projects with the development settings', () => {
   let dir: string;
   before(async () => {

@@ -1,7 +1,7 @@
 import { Service } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
 import { debugPrint } from '../../base/DebugPrint';
-import { StorageService } from './StorageService';
+import { APP_LOCK_KEY, StorageService } from './StorageService';
 
 /** The session: held exactly when `token` is not empty. */
 export class UserService extends Service {
@@ -28,8 +28,9 @@ export class UserService extends Service {
     void storage.setString('token', token);
   }
 
-  /** Ends the session; the stored "account" stays. */
+  /** Ends the session; the stored "account" stays, the app lock's setting goes with the session. */
   clear(): void {
     this.setToken('', '');
+    void Registry.find(StorageService).remove(APP_LOCK_KEY);
   }
 }
