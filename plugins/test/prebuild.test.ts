@@ -173,18 +173,8 @@ describe('the native projects, with an AppID and a universal link set', () => {
   it('iOS: the universal link\'s host as an associated domain', () => {
     assert.deepEqual(entitlements(dir)['com.apple.developer.associated-domains'], ['applinks:links.quenda.example']);
   });
-});
 
-describe('the app lock\'s check of the phone\'s own lock', () => {
-  let dir: string;
-  before(async () => {
-    dir = copyProject();
-    await prebuild(dir, 'android', {});
-    await prebuild(dir, 'ios', {});
-  });
-  after(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-  it('iOS: the Face ID usage text in Chinese; Android: the biometric permission, not removed', async () => {
+  it('the app lock: the Face ID usage text on iOS, the biometric permission (not removed) on Android', async () => {
     const info = readPlist(path.join(iosAppDir(dir), 'Info.plist'));
     assert.equal(info.NSFaceIDUsageDescription, 'Quenda验证使用面容 ID 在打开时验证您的身份');
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
