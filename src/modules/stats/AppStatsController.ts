@@ -6,7 +6,7 @@ import { SessionExpired } from '../../shared/net/client/SessionExpired';
 import { ENVELOPE_FAILED_TEXT } from '../../shared/net/interceptor/ResponseInterceptor';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { writeError } from '../../shared/utils/ErrorLog';
-import { bucketDays, rangeStart, STATS_CAP, type RangeDays, type RangeStats } from './DayBuckets';
+import { bucketDays, DayBucketer, rangeStart, type RangeDays, type RangeStats } from './DayBuckets';
 
 /** How the reading of the records went. */
 export type ReadState =
@@ -99,7 +99,7 @@ export class AppStatsController extends RefreshableController {
     const range = this.range;
     const since = rangeStart(now, range) / 1000;
     const current = () => generation === this.generation;
-    const kept: VerifyDetailResp[] = [];
+    const bucketer = new DayBucketer(now, range);
     const seen = new Set<string>();
     for (let page = 1; ; page++) {
       let batch: readonly VerifyDetailResp[];
@@ -116,6 +116,7 @@ export class AppStatsController extends RefreshableController {
         return message === undefined ? undefined : this.fail(message);
       }
       let older = false;
+      const fresh: VerifyDetailResp[] = [];
       for (const record of batch) {
         if (record.createTime < since) {
           older = true;
@@ -124,12 +125,12 @@ export class AppStatsController extends RefreshableController {
         // A record that a page shift brings again (new ones arriving while reading) is counted once.
         if (seen.has(record.id)) continue;
         seen.add(record.id);
-        kept.push(record);
-        if (kept.length === STATS_CAP) break;
+        fresh.push(record);
       }
-      this.stats = bucketDays(kept, now, range);
-      const ended = older || batch.length < VERIFY_BATCH_SIZE || kept.length >= STATS_CAP;
-      this.read = ended ? { kind: 'done' } : { kind: 'reading', read: kept.length };
+      bucketer.add(fresh);
+      this.stats = bucketer.stats();
+      const ended = older || batch.length < VERIFY_BATCH_SIZE || bucketer.full;
+      this.read = ended ? { kind: 'done' } : { kind: 'reading', read: this.stats.total };
       if (ended) return this.end();
       this.update();
     }

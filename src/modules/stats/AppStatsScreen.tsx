@@ -11,7 +11,7 @@ import { PullScrollView } from '../../shared/ui/PullToRefresh';
 import { statusBadge } from '../../shared/ui/RecordMappings';
 import type { AppStatsController, ReadState } from './AppStatsController';
 import { countedText, OUTCOMES, rateText, type DayStats, type RangeDays, type RangeStats } from './DayBuckets';
-import { StatsChart } from './StatsChart';
+import { HOLLOW, StatsChart } from './StatsChart';
 
 const RANGES: { value: string; label: string }[] = [
   { value: '7', label: '近 7 天' },
@@ -65,7 +65,11 @@ function Totals({ stats }: { stats: RangeStats }): ReactElement {
           return (
             <View key={key} style={[styles.row, { marginRight: w(12) }]}>
               <View
-                style={{ backgroundColor: badge.colour, width: sp(10), height: sp(10), borderRadius: sp(2) }}
+                style={
+                  key === HOLLOW
+                    ? { borderColor: badge.colour, borderWidth: 1.5, width: sp(10), height: sp(10), borderRadius: sp(2) }
+                    : { backgroundColor: badge.colour, width: sp(10), height: sp(10), borderRadius: sp(2) }
+                }
                 accessibilityElementsHidden
                 importantForAccessibility="no"
               />

@@ -96,48 +96,76 @@ const OUTCOME_OF: Record<string, keyof RecordCounts> = { 成功: 'succeeded', �
 const outcomeOf = (status: number): keyof RecordCounts => OUTCOME_OF[statusBadge(status).text] ?? 'unfinished';
 
 /**
- * The range's figures from records read newest first: each day's outcomes in the phone's time zone, the totals
- * and the breakdown by source. Records outside the range (older, or later than today: a clock ahead) are not
- * counted; of those inside, the newest `cap`.
+ * The range's figures, built up from records read newest first, a page at a time: each day's outcomes in the
+ * phone's time zone, the totals and the breakdown by source. Records outside the range (older, or later than
+ * today: a clock ahead) are not counted; of those inside, the newest `cap`. Each record costs the same however
+ * many came before it, and the figures are taken in time proportional to the days, so that reading page after
+ * page grows with the records alone.
  */
-export function bucketDays(records: readonly VerifyDetailResp[], now: Date, days: RangeDays, cap = STATS_CAP): RangeStats {
-  const bounds = dayBounds(now, days);
-  const perDay = Array.from({ length: days }, emptyCounts);
-  const perSource = new Map<string, RecordCounts>(SOURCES.map(({ name }) => [name, emptyCounts()]));
-  let counted = 0;
-  let oldest = Infinity;
-  for (const record of records) {
-    if (counted === cap) break;
-    const ms = record.createTime * 1000;
-    const day = dayIndex(bounds, ms);
-    if (day < 0) continue;
-    counted += 1;
-    oldest = Math.min(oldest, ms);
-    const outcome = outcomeOf(record.status);
-    perDay[day][outcome] += 1;
-    const source = SOURCES.find(({ os }) => os === record.os)?.name ?? OTHER_SOURCE;
-    let bySource = perSource.get(source);
-    if (!bySource) perSource.set(source, (bySource = emptyCounts()));
-    bySource[outcome] += 1;
+export class DayBucketer {
+  private readonly bounds: number[];
+  private readonly perDay: RecordCounts[];
+  private readonly perSource = new Map<string, RecordCounts>(SOURCES.map(({ name }) => [name, emptyCounts()]));
+  private counted = 0;
+  private oldest = Infinity;
+
+  constructor(
+    now: Date,
+    private readonly days: RangeDays,
+    private readonly cap = STATS_CAP,
+  ) {
+    this.bounds = dayBounds(now, days);
+    this.perDay = Array.from({ length: days }, emptyCounts);
   }
-  const totals = emptyCounts();
-  for (const counts of perDay) for (const { key } of OUTCOMES) totals[key] += counts[key];
-  const capped = counted === cap;
-  return {
-    days: perDay.map((counts, i) => ({
-      label: labelOf(new Date(bounds[i])),
-      start: bounds[i],
-      counts,
-      total: totalOf(counts),
-      rate: successRate(counts),
-    })),
-    totals,
-    total: counted,
-    rate: successRate(totals),
-    sources: [...perSource].map(([name, counts]) => ({ name, total: totalOf(counts), rate: successRate(counts) })),
-    capped,
-    since: capped && counted > 0 ? labelOf(new Date(oldest)) : undefined,
-  };
+
+  /** Whether the cap has been reached: further records are not counted. */
+  get full(): boolean {
+    return this.counted >= this.cap;
+  }
+
+  add(records: readonly VerifyDetailResp[]): this {
+    for (const record of records) {
+      if (this.full) break;
+      const ms = record.createTime * 1000;
+      const day = dayIndex(this.bounds, ms);
+      if (day < 0) continue;
+      this.counted += 1;
+      this.oldest = Math.min(this.oldest, ms);
+      const outcome = outcomeOf(record.status);
+      this.perDay[day][outcome] += 1;
+      const source = SOURCES.find(({ os }) => os === record.os)?.name ?? OTHER_SOURCE;
+      let bySource = this.perSource.get(source);
+      if (!bySource) this.perSource.set(source, (bySource = emptyCounts()));
+      bySource[outcome] += 1;
+    }
+    return this;
+  }
+
+  stats(): RangeStats {
+    const totals = emptyCounts();
+    for (const counts of this.perDay) for (const { key } of OUTCOMES) totals[key] += counts[key];
+    const capped = this.full;
+    return {
+      days: this.perDay.map((counts, i) => ({
+        label: labelOf(new Date(this.bounds[i])),
+        start: this.bounds[i],
+        counts: { ...counts },
+        total: totalOf(counts),
+        rate: successRate(counts),
+      })),
+      totals,
+      total: this.counted,
+      rate: successRate(totals),
+      sources: [...this.perSource].map(([name, counts]) => ({ name, total: totalOf(counts), rate: successRate(counts) })),
+      capped,
+      since: capped && this.counted > 0 ? labelOf(new Date(this.oldest)) : undefined,
+    };
+  }
+}
+
+/** The range's figures of some records read newest first (see `DayBucketer`). */
+export function bucketDays(records: readonly VerifyDetailResp[], now: Date, days: RangeDays, cap = STATS_CAP): RangeStats {
+  return new DayBucketer(now, days, cap).add(records).stats();
 }
 
 /** What was counted, said plainly: "统计 12-27 至 01-02 的 1234 条验证", or at the cap "最近 5000 条（自 12-30 起）". */

@@ -25,6 +25,11 @@ export function dayLabel(day: DayStats): string {
 }
 
 const AXIS_WIDTH = 34;
+/**
+ * "未完成" and "取消" have the same grey badge: the unfinished part of a bar is drawn hollow (and so is its key),
+ * so that the two read apart; a thin white line parts every stacked segment.
+ */
+export const HOLLOW = 'unfinished';
 const LABEL_HEIGHT = 20;
 const TOP_PAD = 8;
 
@@ -66,10 +71,30 @@ export function StatsChart({ days, width, height, fontSize }: { days: readonly D
                   if (value === 0) return null;
                   const y0 = y(base);
                   base += value;
-                  return <Rect key={key} x={x} y={y(base)} width={barWidth} height={Math.max(0, y0 - y(base))} fill={statusBadge(status).colour} />;
+                  const colour = statusBadge(status).colour;
+                  const hollow = key === HOLLOW;
+                  return (
+                    <Rect
+                      key={key}
+                      x={hollow ? x + 0.75 : x}
+                      y={y(base) + (hollow ? 0.75 : 0)}
+                      width={hollow ? barWidth - 1.5 : barWidth}
+                      height={Math.max(0, y0 - y(base) - (hollow ? 1.5 : 0))}
+                      fill={hollow ? colors.background : colour}
+                      stroke={hollow ? colour : colors.background}
+                      strokeWidth={hollow ? 1.5 : 0.75}
+                    />
+                  );
                 })}
                 {labelled(i) ? (
-                  <SvgText x={x + barWidth / 2} y={height - 5} fontSize={fontSize} fill={colors.textDim} textAnchor="middle">
+                  <SvgText
+                    // The last day's label ends at the right edge rather than run past it.
+                    x={i === days.length - 1 && days.length > 10 ? width : x + barWidth / 2}
+                    y={height - 5}
+                    fontSize={fontSize}
+                    fill={colors.textDim}
+                    textAnchor={i === days.length - 1 && days.length > 10 ? 'end' : 'middle'}
+                  >
                     {day.label}
                   </SvgText>
                 ) : null}
