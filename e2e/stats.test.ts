@@ -240,7 +240,8 @@ describe('the statistics page', { timeout: 60_000 }, () => {
 
   it('leaving the page drops the reading under way: the page held back asks for no further one', async () => {
     const held = new Hold();
-    const { page, errors, asked } = await openStats({ plans: ['pass', held] });
+    const { page, errors, rows, asked } = await openStats({ plans: ['pass', 'pass', held] });
+    await reads(page, 'stats.counted', expected(rows, 7).counted);
     await page.getByTestId('stats.range.30').click();
     await held.arrived;
     await page.getByTestId('stats.back').click();
