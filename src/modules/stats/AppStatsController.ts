@@ -6,7 +6,13 @@ import { SessionExpired } from '../../shared/net/client/SessionExpired';
 import { ENVELOPE_FAILED_TEXT } from '../../shared/net/interceptor/ResponseInterceptor';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { writeError } from '../../shared/utils/ErrorLog';
-import { bucketDays, DayBucketer, rangeStart, type RangeDays, type RangeStats } from './DayBuckets';
+import { bucketDays, DayBucketer, rangeStart, STATS_CAP, type RangeDays, type RangeStats } from './DayBuckets';
+
+/**
+ * The most pages one reading asks for: the cap's, and some more for the records that a page shift brings again.
+ * A service that kept sending full pages of records already counted ends here rather than be asked forever.
+ */
+const MAX_PAGES = STATS_CAP / VERIFY_BATCH_SIZE + 10;
 
 /** How the reading of the records went. */
 export type ReadState =
@@ -101,7 +107,7 @@ export class AppStatsController extends RefreshableController {
     const current = () => generation === this.generation;
     const bucketer = new DayBucketer(now, range);
     const seen = new Set<string>();
-    for (let page = 1; ; page++) {
+    for (let page = 1; page <= MAX_PAGES; page++) {
       let batch: readonly VerifyDetailResp[];
       try {
         const reply = await AppApi.getAppVerifyBatch(this.appId, '', page);
@@ -134,6 +140,8 @@ export class AppStatsController extends RefreshableController {
       if (ended) return this.end();
       this.update();
     }
+    this.read = { kind: 'done' };
+    this.end();
   }
 
   private fail(message: string): void {
