@@ -1,7 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import * as ScreenCapture from 'expo-screen-capture';
+import { AppLockHost } from './AppLockFrame';
 import { registerAppLock } from './AppLockParts';
+import { ScreenScaler } from './framework/ScreenScaler';
+import { AppFrame } from './MyApp';
+import { prefetchImageCache } from './shared/ui/CachedImage';
 import { Registry } from './framework/Registry';
 import type { RoutePage } from './framework/RouteHost';
 import type { AuthOutcome, DeviceAuth } from './platform/localauth/DeviceAuth';
@@ -9,7 +13,7 @@ import { AppLock } from './shared/services/AppLock';
 import { APP_LOCK_KEY } from './shared/services/StorageService';
 import { UserService } from './shared/services/UserService';
 import { MemoryBackend } from './test/MemoryBackend';
-import { renderFrame, settle, stackNames, startServices } from './test/renderFrame';
+import { settle, stackNames, startServices } from './test/renderFrame';
 
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(async () => {}),
@@ -22,6 +26,13 @@ const page = (name: string): RoutePage => ({
   page: () => <Text testID={`page${name}`}>{name}</Text>,
 });
 const routes = [page('/'), page('/login')];
+
+/** The frame as the app draws it: under the lock's host. */
+async function renderApp(): Promise<void> {
+  await prefetchImageCache();
+  render(<ScreenScaler builder={() => <AppLockHost><AppFrame routes={routes} /></AppLockHost>} />);
+  await settle();
+}
 
 /** The phone's check, answered by the test. */
 function fakeAuth(): DeviceAuth & { reply(outcome: AuthOutcome): Promise<void>; prompts: number } {
@@ -51,7 +62,7 @@ async function coldStart() {
   );
   const auth = fakeAuth();
   registerAppLock(auth);
-  await renderFrame(routes);
+  await renderApp();
   return { auth, secure };
 }
 
@@ -95,7 +106,7 @@ describe('the app lock\'s cover', () => {
 
   it('draws the app alone where no lock is registered (the web)', async () => {
     await startServices();
-    await renderFrame(routes);
+    await renderApp();
     expect(screen.getByTestId('page/')).toBeTruthy();
     expect(screen.queryByTestId('appLock.cover')).toBeNull();
   });

@@ -66,28 +66,25 @@ export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
-        {/* The app lock's cover lies over all of it, the verification sheet included. */}
-        <AppLockHost>
-          <View style={styles.fill}>
-            <LoadingBlockedArea>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={DefaultTheme}
-                documentTitle={documentTitle}
-                onStateChange={() => RouteRecords.syncWithState()}
-              >
-                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: 'News' }}>
-                  {screens.map(({ entry, Screen }) => (
-                    <Stack.Screen key={entry.name} name={entry.name} component={Screen} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </LoadingBlockedArea>
-            <LoadingHost />
-            <BottomToastHost />
-            <VerifySheetHost />
-          </View>
-        </AppLockHost>
+        <View style={styles.fill}>
+          <LoadingBlockedArea>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={DefaultTheme}
+              documentTitle={documentTitle}
+              onStateChange={() => RouteRecords.syncWithState()}
+            >
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: 'News' }}>
+                {screens.map(({ entry, Screen }) => (
+                  <Stack.Screen key={entry.name} name={entry.name} component={Screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </LoadingBlockedArea>
+          <LoadingHost />
+          <BottomToastHost />
+          <VerifySheetHost />
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -99,7 +96,8 @@ export function MyApp(): ReactElement {
   if (ended) return <View style={styles.ended} testID="app.ended" />;
   return (
     <PageErrorBoundary where="Application frame">
-      <ScreenScaler builder={() => <AppFrame routes={AppPages.routes} />} />
+      {/* The app lock's cover lies over the whole frame, the verification sheet and the indicator included. */}
+      <ScreenScaler builder={() => <AppLockHost><AppFrame routes={AppPages.routes} /></AppLockHost>} />
     </PageErrorBoundary>
   );
 }
