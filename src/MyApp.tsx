@@ -4,6 +4,7 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'rea
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppLockHost } from './AppLockFrame';
 import { DecorativeIcon } from './framework/DecorativeIcon';
 import { navigationRef, RouteRecords } from './framework/Nav';
 import { PageErrorBoundary } from './framework/PageErrorBoundary';
@@ -111,7 +112,8 @@ export function MyApp(): ReactElement {
   }
   return (
     <PageErrorBoundary where="Application frame">
-      <ScreenScaler builder={() => <AppFrame routes={AppPages.routes} />} />
+      {/* The app lock's cover lies over the whole frame, the verification sheet and the indicator included. */}
+      <ScreenScaler builder={() => <AppLockHost><AppFrame routes={AppPages.routes} /></AppLockHost>} />
     </PageErrorBoundary>
   );
 }

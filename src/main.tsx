@@ -10,6 +10,7 @@ import { StorageService } from './shared/services/StorageService';
 import { UserService } from './shared/services/UserService';
 import { Logger } from './shared/utils/Logger';
 import { MyApp } from './MyApp';
+import { startAppLock } from './AppLockFrame';
 import { AppPages } from './routes/AppPages';
 
 /**
@@ -21,6 +22,7 @@ export function main(): void {
   askNativeDriverOnlyWhereItExists();
   Registry.put(new StorageService());
   Registry.lazyPut(UserService, () => new UserService());
+  startAppLock();
   // Only the pages send requests: on the web the pipeline's code is a chunk of its own, fetched with theirs once
   // the splash is painted; on a device the bundle holds it and the import completes at once.
   AppPages.beforePages(() => import('./AppPipeline').then(({ configureHttp }) => configureHttp()));

@@ -181,6 +181,19 @@ describe('the native projects, with an AppID and a universal link set', () => {
   it('iOS: the universal link\'s host as an associated domain', () => {
     assert.deepEqual(entitlements(dir)['com.apple.developer.associated-domains'], ['applinks:links.quenda.example']);
   });
+
+  it('the app lock: the Face ID usage text on iOS, the biometric permission (not removed) on Android', async () => {
+    const info = readPlist(path.join(iosAppDir(dir), 'Info.plist'));
+    assert.equal(info.NSFaceIDUsageDescription, 'Quenda验证使用面容 ID 在打开时验证您的身份');
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const biometric = (manifest.manifest['uses-permission'] ?? [])
+      .map(attrs)
+      .filter((permission) => permission['android:name'] === 'android.permission.USE_BIOMETRIC');
+    assert.equal(biometric.length, 1);
+    assert.notEqual(biometric[0]['tools:node'], 'remove');
+  });
 });
 
 describe('the native projects with the development settings', () => {

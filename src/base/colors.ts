@@ -80,6 +80,8 @@ export const colors = {
   recordSucceeded: palette.green,
   recordFailed: palette.redAccent,
   recordNotCompleted: palette.black38,
+  /** The statistics chart's grid lines. */
+  chartGrid: palette.greyBlue91,
   /** Behind a bottom sheet. */
   scrim: palette.black40,
   /** The loading indicator's box. */

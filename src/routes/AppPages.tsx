@@ -54,6 +54,10 @@ function routeTable(): RouteTable {
       lazy: page(() => import('../modules/app/AppDetailPage').then((m) => m.AppDetailPage)),
       title: (params) => `应用详情-${argsOf<'/appDetail'>(params).appName ?? ''}`,
     },
+    '/appStats': {
+      lazy: page(() => import('../modules/stats/AppStatsPage').then((m) => m.AppStatsPage)),
+      title: titled('验证统计'),
+    },
     '/user': { lazy: page(() => import('../modules/user/UserPage').then((m) => m.UserPage)), title: titled('个人中心') },
     '/updatePwd': {
       lazy: page(() => import('../modules/update_pwd/UpdatePwdPage').then((m) => m.UpdatePwdPage)),

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 import { MIN_TARGET } from '../../base/touchTarget';
 import { useScale } from '../../framework/ScreenScaler';
@@ -10,6 +10,7 @@ import type { RecordsSummaryController, RecordsSummaryState } from './RecordsSum
 import { VERIFY_BATCH_SIZE } from '../../apis/AppApi';
 import { statusBadge } from './RecordMappings';
 import { colors } from '../../base/colors';
+import { AppNav } from '../../shared/navigation/AppRoutes';
 
 /** The strip's counts, in this order, each with the status whose badge colour marks it. */
 const COUNTS: { key: keyof RecordCounts; status: number }[] = [
@@ -20,8 +21,11 @@ const COUNTS: { key: keyof RecordCounts; status: number }[] = [
   { key: 'unfinished', status: 0 },
 ];
 
-/** How the latest verifications ended: what it counts and the success rate, then the count per outcome. */
-function SummaryStrip({ summary }: { summary: RecordsSummaryState }): ReactElement {
+/**
+ * How the latest verifications ended: what it counts and the success rate, then the count per outcome, and the
+ * way to the application's statistics over days.
+ */
+function SummaryStrip({ summary, onStats }: { summary: RecordsSummaryState; onStats: () => void }): ReactElement {
   const { w, sp } = useScale();
   const title = summaryTitle(summary.count, VERIFY_BATCH_SIZE, summary.mobile);
   return (
@@ -47,6 +51,17 @@ function SummaryStrip({ summary }: { summary: RecordsSummaryState }): ReactEleme
             </View>
           );
         })}
+        <Pressable
+          onPress={onStats}
+          accessibilityRole="link"
+          accessibilityLabel="查看统计"
+          style={[styles.statsLink, { minHeight: MIN_TARGET, minWidth: MIN_TARGET }]}
+          testID="records.summary.stats"
+        >
+          <Text selectable={false} style={[styles.link, { fontSize: sp(13) }]}>
+            查看统计
+          </Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -105,7 +120,17 @@ export function RecordsOverview({
   return (
     <View style={[styles.overview, { paddingHorizontal: w(12), paddingBottom: h(6) }]} testID="records.overview">
       <View style={styles.top}>
-        {shown ? <SummaryStrip summary={shown} /> : <View style={styles.strip} />}
+        {shown ? (
+          <SummaryStrip
+            summary={shown}
+            onStats={() => {
+              const { appId, appName } = summary.records.appController;
+              AppNav.push('/appStats', { id: appId, appName });
+            }}
+          />
+        ) : (
+          <View style={styles.strip} />
+        )}
         {state.kind === 'running' ? null : (
           <Button
             mode="outlined"
@@ -147,6 +172,8 @@ const styles = StyleSheet.create({
   count: { flexDirection: 'row', alignItems: 'center' },
   dot: {},
   countText: { color: colors.textSoft },
+  statsLink: { justifyContent: 'center' },
+  link: { color: colors.tint },
   progressRow: { flexDirection: 'row', alignItems: 'center' },
   progressTexts: { flex: 1 },
   exportText: { color: colors.textSoft },

@@ -12,6 +12,7 @@ import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { UserInfoResp } from '../../models/UserInfoResp';
 import { StringUtil } from '../../shared/utils/StringUtil';
+import { AppLockSwitch } from './AppLockSwitch';
 import { SecretCaptureGuard } from './SecretCaptureGuard';
 import type { UserController } from './UserController';
 import { colors } from '../../base/colors';
@@ -57,8 +58,8 @@ function FooterLink({ text, onPress, testID, s }: { text: string; onPress: () =>
   );
 }
 
-type Item = 'card' | 'password' | 'logout';
-const ITEMS: Item[] = ['card', 'password', 'logout'];
+type Item = 'card' | 'password' | 'appLock' | 'logout';
+const ITEMS: Item[] = ['card', 'password', 'appLock', 'logout'];
 
 export class UserScreen extends Component<{ controller: UserController }> {
   private closeDialog: (() => void) | undefined;
@@ -109,6 +110,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
 
   private item(item: Item, info: UserInfoResp, s: Scale): ReactElement {
     if (item === 'card') return this.userInfo(info, s);
+    if (item === 'appLock') return <AppLockSwitch s={s} />;
     const logout = item === 'logout';
     return (
       <Card

@@ -9,6 +9,8 @@ export interface RouteArgs {
   '/home': undefined;
   /** The application the tapped row showed. */
   '/appDetail': { id: string; appName: string };
+  /** The application whose verifications the statistics page counts. */
+  '/appStats': { id: string; appName: string };
   '/user': undefined;
   '/updatePwd': undefined;
   '/addApp': undefined;

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Registry } from '../../framework/Registry';
 import { MemoryBackend } from '../../test/MemoryBackend';
 import { startServices } from '../../test/renderFrame';
-import { StorageService } from './StorageService';
+import { APP_LOCK_KEY, StorageService } from './StorageService';
 import { UserService } from './UserService';
 import { secureBackend } from '../../platform/storage/SecureBackend';
 
@@ -41,6 +41,30 @@ describe('storage and session', () => {
     await next.opened;
     expect(UserService.box().token).toBe('');
     expect(next.getString('account')).toBe('13800000000');
+  });
+
+  it('keeps the app lock\'s setting in the secure store, and sign-out removes it, also before the store opened', async () => {
+    const { storage, plain, secure } = await startServices(new MemoryBackend({ agree_privacy: 'true' }));
+    void storage.setBool(APP_LOCK_KEY, true);
+    await Promise.resolve();
+    expect(secure.values.get(APP_LOCK_KEY)).toBe('true');
+    expect(plain.values.has(APP_LOCK_KEY)).toBe(false);
+    UserService.box().setToken('u1', 't1');
+    UserService.box().clear();
+    expect(storage.getBool(APP_LOCK_KEY)).toBe(false);
+    await Promise.resolve();
+    expect(secure.values.has(APP_LOCK_KEY)).toBe(false);
+
+    // A removal made while the store is still opening wins over what it loads.
+    Registry.reset();
+    const stored = new MemoryBackend({ [APP_LOCK_KEY]: 'true', token: '"t2"' });
+    const next = Registry.put(new StorageService(plain, stored));
+    void next.remove(APP_LOCK_KEY);
+    await next.opened;
+    expect(next.getBool(APP_LOCK_KEY)).toBe(false);
+    expect(next.getString('token')).toBe('t2');
+    await Promise.resolve();
+    expect(stored.values.has(APP_LOCK_KEY)).toBe(false);
   });
 
   it('keeps the token in the secure store and never in the plain one', async () => {

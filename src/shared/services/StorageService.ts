@@ -4,11 +4,15 @@ import { debugPrint } from '../../base/DebugPrint';
 import { asyncStorageBackend, type KeyValueBackend } from '../../platform/storage/KeyValueBackend';
 import { secureBackend } from '../../platform/storage/SecureBackend';
 
+/** The app lock's setting ("启动时验证身份"): true while it is on; it goes with the session. */
+export const APP_LOCK_KEY = 'app_lock';
+
 /**
- * Keys kept in the secure store (this device only), never in the plain one: the session's secrets, and the
- * installation's id, which a backup restored on another device must not carry over.
+ * Keys kept in the secure store (this device only), never in the plain one: the session's secrets, the
+ * installation's id, which a backup restored on another device must not carry over, and the app lock's setting
+ * (in the plain store it could be switched off by whoever can write that store).
  */
-export const SECURE_KEYS = ['uid', 'token', 'install_id'] as const;
+export const SECURE_KEYS = ['uid', 'token', 'install_id', APP_LOCK_KEY] as const;
 
 /** Stored once the user has agreed, before any sign-in; the plain store loses it with the app. */
 const CONSENT_KEY = 'agree_privacy';
@@ -30,12 +34,25 @@ class Prefs {
   async set(key: string, value: Stored): Promise<boolean> {
     this.values.set(key, value);
     try {
-      const backend = (SECURE_KEYS as readonly string[]).includes(key) ? this.secure : this.plain;
-      await backend.write(key, JSON.stringify(value));
+      await this.backendOf(key).write(key, JSON.stringify(value));
       return true;
     } catch {
       return false;
     }
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    try {
+      await this.backendOf(key).remove(key);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private backendOf(key: string): KeyValueBackend {
+    return (SECURE_KEYS as readonly string[]).includes(key) ? this.secure : this.plain;
   }
 }
 
@@ -51,8 +68,8 @@ function decode(raw: string): Stored | undefined {
 /** The client's only access to the persistent key-value store; reads are synchronous from memory. */
 export class StorageService extends Service {
   private prefs: Prefs | undefined;
-  /** Writes made before the store has opened; applied over what it loads. */
-  private early = new Map<string, Stored>();
+  /** Writes (undefined: removals) made before the store has opened; applied over what it loads. */
+  private early = new Map<string, Stored | undefined>();
   /** Resolves once the store is open (tests and start-up diagnostics wait on it; the app never does). */
   opened: Promise<void> = Promise.resolve();
 
@@ -91,6 +108,13 @@ export class StorageService extends Service {
     return this.write(key, value);
   }
 
+  /** Removes the entry: later reads find nothing. Completes later with the store's success flag. */
+  remove(key: string): Promise<boolean> {
+    if (this.prefs) return this.prefs.remove(key);
+    this.early.set(key, undefined);
+    return this.opened.then(() => (this.prefs ? this.prefs.remove(key) : false));
+  }
+
   private read(key: string): Stored | undefined {
     return this.prefs ? this.prefs.get(key) : this.early.get(key);
   }
@@ -117,7 +141,10 @@ export class StorageService extends Service {
     };
     await Promise.all([load(this.plain), load(this.secure, SECURE_KEYS)]);
     if (values.get(CONSENT_KEY) !== true) await this.forgetSecrets(values);
-    for (const [key, value] of this.early) values.set(key, value);
+    for (const [key, value] of this.early) {
+      if (value === undefined) values.delete(key);
+      else values.set(key, value);
+    }
     this.early.clear();
     this.prefs = new Prefs(values, this.plain, this.secure);
   }

@@ -2,7 +2,7 @@ import { Service } from '../../framework/Lifecycle';
 import { Registry } from '../../framework/Registry';
 import { debugPrint } from '../../base/DebugPrint';
 import { PendingVerification } from './PendingVerification';
-import { StorageService } from './StorageService';
+import { APP_LOCK_KEY, StorageService } from './StorageService';
 
 /** The session: held exactly when `token` is not empty. */
 export class UserService extends Service {
@@ -29,9 +29,13 @@ export class UserService extends Service {
     void storage.setString('token', token);
   }
 
-  /** Ends the session; the stored "account" stays. A verification still in progress is forgotten. */
+  /**
+   * Ends the session; the stored "account" stays. A verification still in progress is forgotten, and the app
+   * lock's setting goes with the session.
+   */
   clear(): void {
     this.setToken('', '');
     PendingVerification.clear();
+    void Registry.find(StorageService).remove(APP_LOCK_KEY);
   }
 }

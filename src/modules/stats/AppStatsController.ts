@@ -1,0 +1,157 @@
+import { AppApi, VERIFY_BATCH_SIZE } from '../../apis/AppApi';
+import { RefreshableController } from '../../framework/PageLoad';
+import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
+import { HttpError } from '../../shared/net/client/HttpError';
+import { SessionExpired } from '../../shared/net/client/SessionExpired';
+import { ENVELOPE_FAILED_TEXT } from '../../shared/net/interceptor/ResponseInterceptor';
+import { AppNav } from '../../shared/navigation/AppRoutes';
+import { writeError } from '../../shared/utils/ErrorLog';
+import { bucketDays, DayBucketer, rangeStart, STATS_CAP, type RangeDays, type RangeStats } from './DayBuckets';
+
+/**
+ * The most pages one reading asks for: the cap's, and some more for the records that a page shift brings again.
+ * A service that kept sending full pages of records already counted ends here rather than be asked forever.
+ */
+const MAX_PAGES = STATS_CAP / VERIFY_BATCH_SIZE + 10;
+
+/** How the reading of the records went. */
+export type ReadState =
+  /** `read`: records of the range read so far. */
+  | { kind: 'reading'; read: number }
+  | { kind: 'done' }
+  /** Stopped by the user: what was read is drawn, marked as incomplete. */
+  | { kind: 'cancelled' }
+  /** A page could not be had: why, and what was read is drawn, marked as incomplete. */
+  | { kind: 'failed'; message: string };
+
+/** Why a page could not be had: the service's message, or the transport's; undefined for an ended session. */
+function failureMessage(failure: unknown): string | undefined {
+  if (failure instanceof SessionExpired) return undefined;
+  if (failure instanceof HttpError) return failure.message;
+  writeError(failure);
+  return '记录的格式不正确';
+}
+
+/**
+ * The statistics page, "验证统计": an application's verifications of the last 7 or 30 days, by day and outcome,
+ * with the breakdown by source. It reads the records newest first, a hundred a page, until one is older than the
+ * range, a page comes back short, or `STATS_CAP` of the range are in, and draws after each page. A cancel, a pull
+ * or another range drops the reading under way (its pending page is ignored when it comes), and so does leaving.
+ */
+export class AppStatsController extends RefreshableController {
+  appId = '';
+  appName = '';
+  range: RangeDays = 7;
+  read: ReadState = { kind: 'done' };
+  stats: RangeStats = bucketDays([], new Date(), 7);
+  /** Each reading, and each cancel, starts a new one: a reply belongs to the current reading only. */
+  private generation = 0;
+
+  onInit(): void {
+    super.onInit();
+    const args = AppNav.arguments('/appStats');
+    if (typeof args?.id !== 'string' || typeof args.appName !== 'string') {
+      throw new Error('The statistics page needs the "id" and "appName" arguments');
+    }
+    this.appId = args.id;
+    this.appName = args.appName;
+    this.start();
+  }
+
+  onClose(): void {
+    this.generation += 1;
+  }
+
+  get reading(): boolean {
+    return this.read.kind === 'reading';
+  }
+
+  /** 近 7 天 / 近 30 天: reads that range afresh. */
+  setRange(range: RangeDays): void {
+    if (range === this.range && this.reading) return;
+    this.range = range;
+    this.start();
+  }
+
+  onRefresh(): void {
+    this.load.refresh(() => this.start());
+  }
+
+  /** Stops the reading under way; what was read stays drawn. */
+  cancel(): void {
+    if (!this.reading) return;
+    this.generation += 1;
+    this.read = { kind: 'cancelled' };
+    this.end();
+  }
+
+  private start(): void {
+    const generation = ++this.generation;
+    const now = new Date();
+    this.read = { kind: 'reading', read: 0 };
+    this.stats = bucketDays([], now, this.range);
+    this.update();
+    void this.run(generation, now).catch((failure) => {
+      // Whatever went wrong, the page says so and can be pulled again.
+      writeError(failure);
+      if (generation === this.generation) {
+        this.read = { kind: 'failed', message: '无法读取记录' };
+        this.end();
+      }
+    });
+  }
+
+  private async run(generation: number, now: Date): Promise<void> {
+    const range = this.range;
+    const since = rangeStart(now, range) / 1000;
+    const current = () => generation === this.generation;
+    const bucketer = new DayBucketer(now, range);
+    const seen = new Set<string>();
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      let batch: readonly VerifyDetailResp[];
+      try {
+        const reply = await AppApi.getAppVerifyBatch(this.appId, '', page);
+        if (!current()) return;
+        if (!reply.isSuccess()) return this.fail(reply.message ?? ENVELOPE_FAILED_TEXT);
+        if (!reply.data) return this.fail('服务没有返回记录');
+        batch = reply.data.data;
+      } catch (failure) {
+        if (!current()) return;
+        const message = failureMessage(failure);
+        // An ended session has taken the user to the sign-in already.
+        return message === undefined ? undefined : this.fail(message);
+      }
+      let older = false;
+      const fresh: VerifyDetailResp[] = [];
+      for (const record of batch) {
+        if (record.createTime < since) {
+          older = true;
+          break;
+        }
+        // A record that a page shift brings again (new ones arriving while reading) is counted once.
+        if (seen.has(record.id)) continue;
+        seen.add(record.id);
+        fresh.push(record);
+      }
+      bucketer.add(fresh);
+      this.stats = bucketer.stats();
+      const ended = older || batch.length < VERIFY_BATCH_SIZE || bucketer.full;
+      this.read = ended ? { kind: 'done' } : { kind: 'reading', read: this.stats.total };
+      if (ended) return this.end();
+      this.update();
+    }
+    this.read = { kind: 'done' };
+    this.end();
+  }
+
+  private fail(message: string): void {
+    this.read = { kind: 'failed', message };
+    this.end();
+  }
+
+  /** A reading has ended, however: a pull's spinner goes, and the page is drawn. */
+  private end(): void {
+    this.load.refreshing = false;
+    this.update();
+  }
+}
