@@ -12,12 +12,19 @@ describe('the documents’ frame in the browser', () => {
     ['<<用户协议>>', 'agreement.html', 'Quenda验证 用户协议'],
     ['<<隐私政策>>', 'privacy.html', 'Quenda验证 隐私政策'],
   ]) {
-    it(`${file}: shown in a frame that may run nothing and reach nothing outside itself`, async () => {
+    it(`${file}: shown in a frame that may run nothing and reach nothing outside itself, made once its cached copy is refreshed`, async () => {
       const { page, errors } = await app.open();
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url() === `${E2E_SERVICE_URL}${file}`) asked.push(request.resourceType());
+      });
       await page.getByText('用户协议和隐私协议').waitFor({ timeout: 5000 });
       await page.getByText(link, { exact: true }).click();
       const frame = page.locator('iframe[data-reloaded="true"]');
       await frame.waitFor();
+      await page.frameLocator('iframe').locator('h1').waitFor();
+      // The refresh past the cache, then the frame's one load: no frame is loaded and then swapped for another.
+      assert.deepEqual(asked, ['fetch', 'document']);
       assert.equal(await frame.getAttribute('src'), `${E2E_SERVICE_URL}${file}`);
       assert.equal(await frame.getAttribute('sandbox'), '', 'a sandbox with no permission');
       assert.equal(await frame.getAttribute('referrerpolicy'), 'no-referrer');

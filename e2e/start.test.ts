@@ -10,6 +10,7 @@ import { after, describe, it } from 'node:test';
 import { openDatabase } from '../service/database';
 import { demoLoginState } from '../service/seed';
 import { isBrowserDebugLine, isBuildDoneLine, WebOutput, type Stream } from '../scripts/startOutput';
+import type { Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { DEMO_MOBILE, DEMO_PASSWORD, fill, passConsent, submitPasswordSignIn } from './support/signIn';
 
@@ -104,7 +105,8 @@ describe('npm start', () => {
     assert.equal(run.code, 0, 'Ctrl-C stops both and exits 0');
   });
 
-  it('hands the service’s key of this start to the web app: phone sign-in through the stand-in’s sheet', { timeout: 300_000 }, async () => {
+  // The web port is never the default here, and no origins are set: the page's own origin follows WEB_PORT.
+  it('on a moved web port, hands the service’s key of this start to the web app: phone sign-in through the stand-in’s sheet', { timeout: 300_000 }, async () => {
     const webPort = await freePort();
     const dir = mkdtempSync(join(tmpdir(), 'quenda-start-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
@@ -114,7 +116,7 @@ describe('npm start', () => {
         SERVICE_DB: join(dir, 'quenda.db'),
         SERVICE_PORT: '0',
         SERVICE_LOG_LEVEL: 'silent',
-        SERVICE_CORS_ORIGINS: `http://localhost:${webPort}`,
+        SERVICE_CORS_ORIGINS: '',
         WEB_PORT: String(webPort),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -166,7 +168,8 @@ class Started {
         ...process.env,
         SERVICE_PORT: '0',
         SERVICE_LOG_LEVEL: 'silent',
-        SERVICE_CORS_ORIGINS: `http://localhost:${webPort}`,
+        // The origins follow the moved web port by themselves.
+        SERVICE_CORS_ORIGINS: '',
         WEB_PORT: String(webPort),
         START_BROWSER_LOGS: '',
         ...env,
@@ -182,14 +185,36 @@ class Started {
     this.exited = new Promise((resolve) => this.child.on('exit', resolve));
   }
 
-  /** Resolves once the output passes `test`; fails if the command ends first. */
-  until(test: (output: string) => boolean, what: string): Promise<void> {
+  /** Resolves once the output passes `test`; fails if the command ends first, or at the deadline. */
+  until(test: (output: string) => boolean, what: string, deadlineMs = 120_000): Promise<void> {
     if (test(this.output)) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      this.waiters.push({ test, done: resolve });
-      void this.exited.then(() => reject(new Error(`npm start ended before ${what}: ${this.output.slice(-2000)}`)));
+      const timer = setTimeout(() => reject(new Error(`no ${what} within ${deadlineMs / 1000} s: ${this.output.slice(-2000)}`)), deadlineMs);
+      this.waiters.push({
+        test,
+        done: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      });
+      void this.exited.then(() => {
+        clearTimeout(timer);
+        reject(new Error(`npm start ended before ${what}: ${this.output.slice(-2000)}`));
+      });
     });
   }
+
+  /**
+   * Resolves once a console warning of the page has come through the web server to this output: whatever
+   * `npm start` printed before it read that warning (a build's line, the banner after it) is in by then.
+   */
+  async caughtUp(page: Page): Promise<void> {
+    const mark = `caught-up ${(this.marks += 1)}`;
+    await page.evaluate((text) => console.warn(text), mark);
+    await this.until((output) => output.includes(mark), `the page's warning "${mark}"`);
+  }
+
+  private marks = 0;
 
   banners(): string[] {
     return this.output.split('Quenda console is ready').slice(1);
@@ -220,7 +245,7 @@ describe('npm start’s terminal', () => {
     }
   });
 
-  it('keeps the browser’s debug log out, reprints the banner after a rebuild, stops showing a changed demo password, and reset-demo restores it', { timeout: 300_000 }, async () => {
+  it('keeps the browser’s debug log out, reprints the banner after a rebuild, follows a changed demo password and reset-demo within seconds, without a page build', { timeout: 300_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quenda-quiet-'));
     const db = join(dir, 'quenda.db');
     const run = new Started(await freePort(), { SERVICE_DB: db });
@@ -247,6 +272,7 @@ describe('npm start’s terminal', () => {
       assert.ok(!run.output.includes('quiet-check: a debug line'), 'no debug line of the browser');
       assert.ok(!run.output.includes('HomeController onInit'), 'not the app’s debug log either');
 
+      // The password changed as the app changes it; no page is built meanwhile.
       const pwd = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
       const login = await (await fetch(`${serviceUrl}cms/login/pwd?username=${DEMO_MOBILE}&pwd=${pwd(DEMO_PASSWORD)}`, { method: 'POST' })).json();
       const session = { uid: String(login.data.uid), token: String(login.data.session_token) };
@@ -255,17 +281,11 @@ describe('npm start’s terminal', () => {
         headers: session,
       });
       assert.equal((await changed.json()).code, 200);
-      const before = run.banners().length;
-      await page.reload();
-      await run.until(() => run.banners().length > before, 'the banner after the reload’s build');
-      const last = run.banners().at(-1)!;
-      assert.match(last, /demo login +13800138000, its password was changed \(npm run reset-demo restores it\)/);
-      assert.doesNotMatch(last, /demo123456/);
-    } finally {
-      await browser.close();
-      await run.stop();
-    }
-    try {
+      const lastBanner = () => run.banners().at(-1) ?? '';
+      await run.until(() => /demo login +13800138000, its password was changed \(npm run reset-demo restores it\)/.test(lastBanner()), 'the banner after the change', 10_000);
+      assert.doesNotMatch(lastBanner(), /demo123456/);
+
+      // reset-demo, from another process while npm start runs: the demo password is shown again.
       const reset = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/reset-demo.ts'], {
         cwd: ROOT,
         env: { ...process.env, SERVICE_DB: db },
@@ -273,6 +293,12 @@ describe('npm start’s terminal', () => {
       });
       assert.equal(reset.status, 0, reset.stderr);
       assert.match(reset.stdout, /Demo data restored/);
+      await run.until(() => /demo login +13800138000 \/ demo123456/.test(lastBanner()), 'the banner after reset-demo', 10_000);
+    } finally {
+      await browser.close();
+      await run.stop();
+    }
+    try {
       const opened = openDatabase(db);
       try {
         assert.equal(await demoLoginState(opened, { demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD }), 'works');
@@ -321,7 +347,9 @@ describe('npm start as a newcomer meets it', () => {
     ['a debug call with the lines that continue it', [[STARTUP_NOTE, 'out']], [], 0],
     ['a warning after a debug call, with its own lines', [['Web  LOG  a\n more of a\nWeb  WARN  w\n  at f (x.js:1)\n', 'out']], ['Web  WARN  w', '  at f (x.js:1)'], 0],
     ['an error after a debug call', [['Web  LOG  a\nError: Asset not found: x\n    at y\n', 'err']], ['Error: Asset not found: x', '    at y'], 0],
-    ['a line of its own after a debug call, in a later chunk', [['Web  LOG  a\n', 'out'], ['Waiting on http://localhost:1\n', 'out']], ['Waiting on http://localhost:1'], 0],
+    ['a line of its own after a debug call, in a later chunk', [['Web  LOG  a\n', 'out'], ['Logs for your project will appear below.\n', 'out']], ['Logs for your project will appear below.'], 0],
+    // Metro listens behind our front, on a port of its own: its address is not the one to open.
+    ['the web server’s own address left out', [['Starting Metro Bundler\nWaiting on http://localhost:40123\n\x1b[2mWaiting on\x1b[22m http://localhost:1\n', 'out']], ['Starting Metro Bundler'], 0],
     ['a debug call cut across chunks', [['Web  LO', 'out'], ['G  a\n b\n', 'out']], [], 0],
     [
       'a page build: the entry and its chunks in one line',
@@ -364,6 +392,31 @@ describe('npm start as a newcomer meets it', () => {
     });
   }
 
+  it('when both ports are taken, names both at once, each with the setting that moves it', async () => {
+    const [web, service] = [await hold(), await hold()];
+    held.push(web.server, service.server);
+    const run = await runStart({ SERVICE_PORT: String(service.port), WEB_PORT: String(web.port) });
+    assert.notEqual(run.code, 0);
+    for (const [port, setting] of [
+      [web.port, 'WEB_PORT'],
+      [service.port, 'SERVICE_PORT'],
+    ] as const) {
+      assert.match(run.output, new RegExp(`port ${port} is already in use by another program \\(${setting}=<port> npm start moves it\\)`), run.output);
+    }
+    assert.doesNotMatch(run.output, /Starting the web server/, 'nothing started');
+  });
+
+  for (const [what, env, message] of [
+    ['a web port that is not a number', { WEB_PORT: '80a' }, /bad setting: WEB_PORT must be a whole number from 1 to 65535, not "80a"/],
+    ['one port for both', { WEB_PORT: '9999', SERVICE_PORT: '9999' }, /cannot share port 9999 \(WEB_PORT and SERVICE_PORT\)/],
+  ] as const) {
+    it(`refuses ${what}, saying why`, async () => {
+      const run = await runStart(env);
+      assert.notEqual(run.code, 0);
+      assert.match(run.output, message);
+    });
+  }
+
   it('the splash logo loads from the development server; over reloads and an edit: one banner per build, one line per page build, no asset error, no preflight line, no development chatter', { timeout: 300_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quenda-loop-'));
     const run = new Started(await freePort(), { SERVICE_DB: join(dir, 'quenda.db'), SERVICE_LOG_LEVEL: 'info' });
@@ -371,6 +424,20 @@ describe('npm start as a newcomer meets it', () => {
     const source = readFileSync(edited, 'utf8');
     const browser = await launchBrowser();
     const bundledLines = () => run.output.split('\n').filter((line) => isBuildDoneLine(line)).length;
+    // Each bundle the page fetches is one build line of the web server; npm start folds a page's into one line,
+    // "... and N chunks of the page". Once the printed lines account for every bundle fetched, no line is held.
+    let bundlesFetched = 0;
+    const printedBuilds = () =>
+      run.output
+        .split('\n')
+        .filter((line) => isBuildDoneLine(line))
+        .reduce((n, line) => n + 1 + Number(/ and (\d+) chunks? of the page/.exec(line)?.[1] ?? 0), 0);
+    /** Until the page has fetched all it asks for and every build line of it is printed, the banner after it too. */
+    const buildsPrinted = async (page: Page) => {
+      await page.waitForLoadState('networkidle');
+      await run.until(() => printedBuilds() >= bundlesFetched, `the build lines of ${bundlesFetched} bundles`);
+      await run.caughtUp(page);
+    };
     try {
       await run.until((output) => /is ready/.test(output), 'the banner');
       const site = `http://localhost:${run.webPort}`;
@@ -392,6 +459,9 @@ describe('npm start as a newcomer meets it', () => {
 
       // The first build, and a sign-in, so that the page calls the service (each call after a preflight).
       const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+      page.on('response', (reply) => {
+        if (/\.bundle(\?|$)/.test(reply.url())) bundlesFetched += 1;
+      });
       await page.goto(site);
       await page.getByRole('button', { name: '同意' }).waitFor({ timeout: 120_000 });
       await passConsent(page);
@@ -399,7 +469,7 @@ describe('npm start as a newcomer meets it', () => {
       await page.getByTestId('home').waitFor();
       await run.until(() => run.banners().length >= 2, 'the banner after the first build');
       // The pages' chunks are built once the splash is drawn: their line comes too.
-      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await buildsPrinted(page);
 
       const reloadAndWaitForItsBuild = async () => {
         const before = bundledLines();
@@ -407,7 +477,7 @@ describe('npm start as a newcomer meets it', () => {
         await page.getByTestId('home').waitFor({ timeout: 60_000 });
         await run.until(() => bundledLines() > before, 'the line of the reload’s build');
         // Past the fold of the page's build lines, and the banner that might follow it.
-        await new Promise((resolve) => setTimeout(resolve, 4500));
+        await buildsPrinted(page);
         return bundledLines() - before;
       };
       const reloads = 3;
@@ -423,7 +493,8 @@ describe('npm start as a newcomer meets it', () => {
       assert.equal(run.banners().length, 3, 'one banner for the edit’s build, none for the reload after it');
 
       assert.match(run.output, /GET \/cms\/app\/apps 200 code=200 uid=10001/, 'the service’s request lines show');
-      const absent = ['Asset not found', 'OPTIONS', 'useNativeDriver', '"hydrate"', 'Development-level warnings', 'Performance optimizations'];
+      // Metro's own address (behind the front) is not the one to open: only the banner's is shown.
+      const absent = ['Asset not found', 'OPTIONS', 'useNativeDriver', '"hydrate"', 'Development-level warnings', 'Performance optimizations', 'Waiting on'];
       assert.deepEqual(absent.filter((text) => run.output.includes(text)), [], run.output.slice(-3000));
     } finally {
       writeFileSync(edited, source);
@@ -454,8 +525,11 @@ function processTree(root: number): number[] {
   return tree;
 }
 
-/** The addresses ("host:port") on which the processes of the tree under `root` listen for TCP connections. */
-function listeningAddresses(root: number): string[] {
+/**
+ * The addresses ("host:port") on which the processes of the tree under `root` listen: for TCP connections, or
+ * with UDP sockets (bound, not connected: a multicast advertiser's, say).
+ */
+function listeningAddresses(root: number, protocol: 'tcp' | 'udp' = 'tcp'): string[] {
   const inodes = new Set<string>();
   for (const pid of processTree(root)) {
     let fds: string[] = [];
@@ -474,10 +548,12 @@ function listeningAddresses(root: number): string[] {
     }
   }
   const found: string[] = [];
-  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+  // The state of a listening TCP socket, and of an unconnected UDP one.
+  const state = protocol === 'tcp' ? '0A' : '07';
+  for (const table of [`/proc/net/${protocol}`, `/proc/net/${protocol}6`]) {
     for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
       const f = line.trim().split(/\s+/);
-      if (f.length < 10 || f[3] !== '0A' || !inodes.has(f[9])) continue; // 0A: listening
+      if (f.length < 10 || f[3] !== state || !inodes.has(f[9])) continue;
       const [hex, port] = f[1].split(':');
       // The address as the kernel prints it: 32-bit words, each in this machine's (little-endian) byte order.
       const bytes = (hex.match(/.{8}/g) ?? []).flatMap((word) => (word.match(/../g) ?? []).reverse().map((b) => parseInt(b, 16)));
@@ -511,10 +587,11 @@ function webRequest(port: number, path: string, method: string, headers: Record<
 }
 
 describe('npm start on the network', () => {
-  it('listens on loopback only, serves a bundle without the development key, and lends nothing to other sites', { timeout: 300_000 }, async () => {
+  it('listens on loopback only (TCP and UDP: no Bonjour), serves a bundle without the development key, and lends nothing to other sites', { timeout: 300_000 }, async () => {
     const webPort = await freePort();
     const dir = mkdtempSync(join(tmpdir(), 'quenda-start-'));
-    const started = new Started(webPort, { SERVICE_DB: join(dir, 'quenda.db') });
+    // Origins of its own for the service: the page's origin is still allowed beside them.
+    const started = new Started(webPort, { SERVICE_DB: join(dir, 'quenda.db'), SERVICE_CORS_ORIGINS: 'https://other.example' });
     try {
       await started.until((output) => /is ready/.test(output), 'the banner');
       const listening = listeningAddresses(started.child.pid!);
@@ -546,6 +623,31 @@ describe('npm start on the network', () => {
       }
       const own = await webRequest(webPort, relay, 'POST', { ...local, origin: `http://localhost:${webPort}`, 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' });
       assert.equal((JSON.parse(own.body) as { code: number }).code, 200, 'the page’s own call is relayed with the key');
+
+      const serviceUrl = /service +(http:\/\/\S+\/)/.exec(started.output)![1];
+      for (const origin of [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`, 'https://other.example']) {
+        const preflight = await fetch(`${serviceUrl}cms/app/apps`, {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'uid,token' },
+        });
+        assert.equal(preflight.headers.get('access-control-allow-origin'), origin, `the service lets ${origin} call it`);
+      }
+
+      // Expo's Bonjour advertiser (UDP 5353 on every interface) starts only some time after the web server
+      // answers, once Expo's development session is set up: the web server is told to leave it off, and nothing
+      // listens on UDP beyond loopback meanwhile.
+      const expo = processTree(started.child.pid!).filter((pid) => {
+        try {
+          return /\bexpo\0start\b/.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+        } catch {
+          return false;
+        }
+      });
+      assert.ok(expo.length > 0, 'the web server runs');
+      for (const pid of expo) {
+        assert.ok(readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes('EXPO_UNSTABLE_BONJOUR=0'), 'Bonjour off');
+      }
+      assert.deepEqual(listeningAddresses(started.child.pid!, 'udp').filter((a) => !isLoopback(a)), [], 'UDP beyond loopback');
     } finally {
       await started.stop();
       rmSync(dir, { recursive: true, force: true });

@@ -1,17 +1,20 @@
 /**
- * `npm start`: the local service and the web app's development server, pointed at each other. The banner with
- * the address comes once the web server answers, again after the first build of the web app and after each
- * build that follows an edit of its sources, and whenever what it says changes (the demo password), so that it
- * stays in sight without coming at every reload. Ctrl-C (or SIGTERM) stops both; if either fails to start, the
- * other is stopped too and the command exits non-zero, saying which one failed.
+ * `npm start`: the local service and the web app's development server, pointed at each other (the service lets
+ * the web server's origin call it, at whatever port WEB_PORT names). The banner with the address comes once the
+ * web server answers, again after the first build of the web app and after each build that follows an edit of
+ * its sources, and within a second or two of a change of what it says (the demo password), so that it stays in
+ * sight without coming at every reload. Ctrl-C (or SIGTERM) stops both. Ports in use are all named at once,
+ * before anything starts; if either fails to start, the other is stopped too and the command exits non-zero,
+ * saying which one failed.
  *
  * The web server passes on what the browser writes to its console (the app's debug log, a few thousand lines in
  * an hour of use). It stays out of this terminal, warnings and errors aside, unless `npm start -- --logs` or
  * START_BROWSER_LOGS=1 asks for it; the browser's own console always has it. The web server's line per bundle
  * (the page's entry, then each chunk it asks for) is folded into one line per page build.
  *
- * The web server listens on this machine's loopback address only. `npm start -- --lan` opens it to the network
- * (to try the app from a phone's browser), and the banner then says what that exposes. In front of Metro stands
+ * The web server listens on this machine's loopback address only, and nothing else listens beyond it (Expo's
+ * Bonjour advertiser is off). `npm start -- --lan` opens it to the network (to try the app from a phone's
+ * browser), and the banner then says what that exposes. In front of Metro stands
  * a small server of ours (scripts/webFront.ts) that relays the verification stand-in's calls with the service's
  * development key, so that the key is never in the bundle.
  */
@@ -20,13 +23,25 @@ import { existsSync, statSync, watch, type FSWatcher } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { startService, type RunningService } from '../service/server';
-import { demoLoginState } from '../service/seed';
+import { demoLoginState, demoPasswordHash } from '../service/seed';
 import { WebOutput } from './startOutput';
 import { startWebFront } from './webFront';
-import { demoLogin, SettingsError } from '../service/settings';
+import { demoLogin, readSettings, readWebPort, SettingsError, webOrigins, type ServiceSettings } from '../service/settings';
 
 const ROOT = path.join(__dirname, '..');
-const WEB_PORT = Number(process.env.WEB_PORT || 8081);
+
+/** A setting read before anything starts: a bad one ends the command with its message. */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    console.error(`npm start cannot start: bad setting: ${err.message}`);
+    process.exit(1);
+  }
+}
+
+const WEB_PORT = setting(() => readWebPort());
 const WEB_URL = `http://localhost:${WEB_PORT}`;
 const STOP_GRACE_MS = 5000;
 /** Metro's first bundle on a cold cache takes a while; past this the web server counts as failed. */
@@ -45,6 +60,8 @@ const LAN = process.argv.slice(2).includes('--lan');
 const WEB_HOST = LAN ? '0.0.0.0' : '127.0.0.1';
 /** A page build comes in a burst (the entry, then the chunks the page asks for); past this quiet it has ended. */
 const BUILD_QUIET_MS = 3000;
+/** How often the demo account's password is looked at, so that the banner follows a change within a few seconds. */
+const DEMO_CHECK_MS = 1000;
 /** What the web app is built from: an edit there makes the next build a new one. */
 const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json'];
 
@@ -68,21 +85,33 @@ async function banner(service: RunningService, apiUrl: string): Promise<string> 
 
 class StartError extends Error {}
 
-/** Fails with a message naming the port when something else listens there already. */
-function checkPortFree(port: number, what: string, setting: string): Promise<void> {
-  return new Promise((resolve, reject) => {
+/** Why a port cannot be listened on (something else listens there already, say); undefined when it can. */
+function portProblem(port: number, host: string | undefined, what: string, setting: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', (err: NodeJS.ErrnoException) => {
-      reject(
-        new StartError(
-          err.code === 'EADDRINUSE'
-            ? `The ${what} cannot start: port ${port} is already in use by another program (${setting}=<port> npm start moves it)`
-            : `The ${what} cannot start on port ${port}: ${err.message}`,
-        ),
+      resolve(
+        err.code === 'EADDRINUSE'
+          ? `The ${what} cannot start: port ${port} is already in use by another program (${setting}=<port> npm start moves it)`
+          : `The ${what} cannot start on port ${port}: ${err.message}`,
       );
     });
-    probe.listen(port, () => probe.close(() => resolve()));
+    probe.listen(port, host, () => probe.close(() => resolve(undefined)));
   });
+}
+
+/** Fails naming every port that cannot be had, all at once, before anything starts. */
+async function checkPortsFree(service: ServiceSettings): Promise<void> {
+  if (service.port === WEB_PORT) {
+    throw new StartError(`The web server and the local service cannot share port ${WEB_PORT} (WEB_PORT and SERVICE_PORT)`);
+  }
+  const problems = await Promise.all([
+    portProblem(WEB_PORT, undefined, 'web server', 'WEB_PORT'),
+    // Port 0 is any free one.
+    service.port === 0 ? undefined : portProblem(service.port, service.host, 'local service', 'SERVICE_PORT'),
+  ]);
+  const found = problems.filter((problem) => problem !== undefined);
+  if (found.length > 0) throw new StartError(found.join('\n'));
 }
 
 /** A port that is free now, for Metro behind the front. */
@@ -97,14 +126,26 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startLocalService(): Promise<RunningService> {
+/** The service's settings as `npm start` runs it: the page's own origin may always call the service. */
+function serviceSettings(): ServiceSettings {
   try {
-    return await startService();
+    const settings = readSettings();
+    // Beside any that SERVICE_CORS_ORIGINS names, whatever port the web server is on.
+    return { ...settings, corsOrigins: [...new Set([...settings.corsOrigins, ...webOrigins(WEB_PORT)])] };
+  } catch (err) {
+    if (err instanceof SettingsError) throw new StartError(`The local service cannot start: bad setting: ${err.message}`);
+    throw err;
+  }
+}
+
+async function startLocalService(settings: ServiceSettings): Promise<RunningService> {
+  try {
+    return await startService({ corsOrigins: settings.corsOrigins });
   } catch (err) {
     if (err instanceof SettingsError) throw new StartError(`The local service cannot start: bad setting: ${err.message}`);
     const { code, port } = err as NodeJS.ErrnoException & { port?: number };
     if (code === 'EADDRINUSE') {
-      throw new StartError(`The local service cannot start: port ${port ?? process.env.SERVICE_PORT ?? 8787} is already in use by another program (SERVICE_PORT=<port> npm start moves it)`);
+      throw new StartError(`The local service cannot start: port ${port ?? settings.port} is already in use by another program (SERVICE_PORT=<port> npm start moves it)`);
     }
     throw new StartError(`The local service cannot start: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -134,8 +175,9 @@ async function main(): Promise<void> {
   // The web app's verification stand-in needs the development verification endpoints; SERVICE_DEV_VERIFY=0
   // still turns them off.
   process.env.SERVICE_DEV_VERIFY ||= '1';
-  await checkPortFree(WEB_PORT, 'web server', 'WEB_PORT');
-  const service = await startLocalService();
+  const settings = serviceSettings();
+  await checkPortsFree(settings);
+  const service = await startLocalService(settings);
   const apiUrl = browserUrl(service);
   const metroPort = await freePort();
   let front: Awaited<ReturnType<typeof startWebFront>>;
@@ -169,6 +211,9 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_WEB_ORIGIN: apiUrl,
       EXPO_PUBLIC_DEV_VERIFY_KEY: '',
       EXPO_PUBLIC_DEV_VERIFY_URL: '/',
+      // Expo's Bonjour advertiser listens on UDP 5353 of every interface and announces the project: only
+      // with --lan, which opens the web server to the network anyway.
+      EXPO_UNSTABLE_BONJOUR: LAN ? '1' : '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that stopping reaches Metro and everything it started.
@@ -176,20 +221,15 @@ async function main(): Promise<void> {
   });
   console.log(`Starting the web server on port ${WEB_PORT} (the first open of the page then builds the app: 10 s or so)...`);
 
-  // The web server's output, read as it comes (see WebOutput); after each page build the banner, if that build
-  // is the first, follows an edit of the sources, or the banner's text has changed since it was last shown.
+  // The web server's output, read as it comes (see WebOutput); after a page build the banner, if that build is
+  // the first or follows an edit of the sources, printed with the build's line. The banner's text is made ahead
+  // (see demoCheck below), so that it comes right after that line, and again whenever the text changes.
   let ready = false;
   let shown = '';
   let edited = true; // nothing built yet
-  const showBanner = (force: boolean) => {
-    banner(service, apiUrl).then(
-      (text) => {
-        if (!force && text === shown) return;
-        shown = text;
-        console.log(text);
-      },
-      (err: unknown) => console.error(`The banner could not be made: ${err instanceof Error ? err.message : String(err)}`),
-    );
+  const show = (text: string) => {
+    shown = text;
+    console.log(text);
   };
   const output = new WebOutput({
     browserLogs: BROWSER_LOGS,
@@ -197,7 +237,7 @@ async function main(): Promise<void> {
     print: (line, stream) => (stream === 'out' ? process.stdout : process.stderr).write(`${line}\n`),
     onBuild: () => {
       if (!ready) return;
-      showBanner(edited);
+      if (edited) show(shown);
       edited = false;
     },
   });
@@ -215,6 +255,33 @@ async function main(): Promise<void> {
     }
   }
 
+  // A password changed in the app, or put back by `npm run reset-demo` (another process), shows in the banner
+  // within a few seconds: the stored hash is looked at every second, and the banner made again when it changed.
+  const { seed, demoMobile } = service.settings;
+  let demoHash = seed ? demoPasswordHash(service.db, demoMobile) : null;
+  let remaking = false;
+  const demoCheck = setInterval(() => {
+    if (!ready || !seed || remaking) return;
+    let now: string | null;
+    try {
+      now = demoPasswordHash(service.db, demoMobile);
+    } catch {
+      return; // the database busy or closing: the next look
+    }
+    if (now === demoHash) return;
+    demoHash = now;
+    remaking = true;
+    banner(service, apiUrl)
+      .then(
+        (text) => {
+          if (text !== shown && !stopping) show(text);
+        },
+        (err: unknown) => console.error(`The banner could not be made: ${err instanceof Error ? err.message : String(err)}`),
+      )
+      .finally(() => (remaking = false));
+  }, DEMO_CHECK_MS);
+  demoCheck.unref();
+
   let stopping = false;
   const killWeb = (signal: NodeJS.Signals) => {
     try {
@@ -228,6 +295,7 @@ async function main(): Promise<void> {
     stopping = true;
     output.flush();
     watchers.forEach((watcher) => watcher.close());
+    clearInterval(demoCheck);
     (code === 0 ? console.log : console.error)(`\n${reason}: stopping the web server and the service`);
     if (web.exitCode === null && web.signalCode === null) {
       const exited = new Promise((resolve) => web.once('exit', resolve));
@@ -253,8 +321,7 @@ async function main(): Promise<void> {
     await stop(err instanceof Error ? err.message : String(err), 1);
     return;
   }
-  shown = await banner(service, apiUrl);
-  console.log(shown);
+  show(await banner(service, apiUrl));
   ready = true;
   web.on('exit', (code, signal) => {
     if (!stopping) void stop(`The web server ended (${signal ?? `exit ${code}`})`, code || 1);

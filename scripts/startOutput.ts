@@ -8,12 +8,21 @@ const BELOW_WARNING = new Set(['LOG', 'INFO', 'DEBUG', 'TRACE']);
 const BUILD_DONE_LINE = /\bBundled\b/;
 /** A line that starts something of its own: a console call, a build's line, an error. */
 const OWN_START = /^\s*(?:\S+\s+)?(?:LOG|INFO|DEBUG|TRACE|WARN|ERROR)\s|\bBundl(?:ed|ing)\b|\b[A-Z]\w*Error\b|\bError:/;
+/**
+ * The web server's own address ("Waiting on http://localhost:40123"): Metro's port behind our front, which is not
+ * the address to open (the banner has that).
+ */
+const METRO_ADDRESS_LINE = /^\s*Waiting on https?:\/\/\S+\s*$/;
 
 const plain = (line: string) => line.replace(COLOUR, '');
 
 export function isBrowserDebugLine(line: string): boolean {
   const m = CONSOLE_TAG.exec(plain(line));
   return m !== null && BELOW_WARNING.has(m[1]);
+}
+
+export function isMetroAddressLine(line: string): boolean {
+  return METRO_ADDRESS_LINE.test(plain(line));
 }
 
 export function isBuildDoneLine(line: string): boolean {
@@ -36,6 +45,7 @@ export interface WebOutputOptions {
 /**
  * The web server's output as `npm start` shows it: the browser's console calls below warning level left out
  * (with the lines that continue them, such as the page's start-up note with its parameters), unless asked for;
+ * Metro's own address left out;
  * the lines of one build (the entry and the chunks that the page then asks for) folded into one; everything
  * else, every warning and error among it, as it comes.
  */
@@ -62,6 +72,7 @@ export class WebOutput {
         if (inDebugCall && !OWN_START.test(plain(line))) continue;
       }
       inDebugCall = false;
+      if (isMetroAddressLine(line)) continue;
       if (isBuildDoneLine(line)) {
         this.burst.push(line);
         clearTimeout(this.timer);

@@ -140,9 +140,15 @@ export async function demoLoginState(
   db: Db,
   settings: Pick<ServiceSettings, 'demoMobile' | 'demoPassword'>,
 ): Promise<'missing' | 'changed' | 'works'> {
-  const row = db.prepare('SELECT password_hash FROM accounts WHERE mobile = ?').get(settings.demoMobile) as
+  const hash = demoPasswordHash(db, settings.demoMobile);
+  if (hash === null) return 'missing';
+  return (await verifyPassword(md5(settings.demoPassword), hash)) ? 'works' : 'changed';
+}
+
+/** The stored hash of the demo account's password (null: no such account); it changes with each password change. */
+export function demoPasswordHash(db: Db, demoMobile: string): string | null {
+  const row = db.prepare('SELECT password_hash FROM accounts WHERE mobile = ?').get(demoMobile) as
     | { password_hash: string }
     | undefined;
-  if (!row) return 'missing';
-  return (await verifyPassword(md5(settings.demoPassword), row.password_hash)) ? 'works' : 'changed';
+  return row?.password_hash ?? null;
 }

@@ -8,7 +8,7 @@ import { openDatabase, type Db } from './database';
 import { Code, Msg, ok, Refusal, type Envelope } from './envelope';
 import { HashQueue, PASSWORD_CHANGE_QUEUE, SIGN_IN_QUEUE } from './hashQueue';
 import { MinuteQuota, tooManyRequests } from './limits';
-import { accountOf, loggerOptions, pathOnly, requestLine } from './logging';
+import { accountOf, loggerOptions, pathOnly, requestLevel, requestLine } from './logging';
 import { accountRoutes } from './routes/account';
 import { appRoutes } from './routes/apps';
 import { DEV_KEY_HEADER, devVerifyRoutes } from './routes/devVerify';
@@ -131,10 +131,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       return payload;
     });
     app.addHook('onResponse', async (req, reply) => {
-      // A browser's CORS preflight comes before nearly every call from the web app: its line is at debug level,
-      // unless it failed.
-      const preflight = req.method === 'OPTIONS' && reply.statusCode < 400;
-      req.log[preflight ? 'debug' : 'info'](
+      req.log[requestLevel({ method: req.method, status: reply.statusCode, headers: req.headers })](
         requestLine({
           ip: sourceAddress(req),
           method: req.method,

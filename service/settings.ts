@@ -10,7 +10,10 @@ export interface ServiceSettings {
   dbPath: string;
   /** Fill an empty database with the demo data on start. */
   seed: boolean;
-  /** Browser origins allowed to call the service. */
+  /**
+   * Browser origins allowed to call the service: unless given, the web app's development server on this
+   * machine, at its port (WEB_PORT, 8081 by default).
+   */
   corsOrigins: string[];
   /**
    * Offer the development verification endpoints (dev/verify/...): they hand out proofs of phone ownership, so
@@ -81,12 +84,20 @@ export interface ServiceSettings {
 
 export const DEFAULT_DB_PATH = path.join(__dirname, 'data', 'quenda.db');
 
+/** The port of the web app's development server (`npm start`) unless WEB_PORT moves it. */
+export const DEFAULT_WEB_PORT = 8081;
+
+/** The origins of the web app's development server at this port, as a browser on this machine names them. */
+export function webOrigins(webPort: number): string[] {
+  return [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`];
+}
+
 export const defaultSettings: Readonly<ServiceSettings> = Object.freeze({
   host: '127.0.0.1',
   port: 8787,
   dbPath: DEFAULT_DB_PATH,
   seed: true,
-  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  corsOrigins: webOrigins(DEFAULT_WEB_PORT),
   devVerify: false,
   devVerifyKey: '',
   demoMobile: '13800138000',
@@ -135,9 +146,16 @@ function integer(name: string, raw: string, min: number, max: number): number {
   return Number(raw);
 }
 
+/** The web app's development server's port: WEB_PORT, or 8081 when it is unset or empty. */
+export function readWebPort(env: Record<string, string | undefined> = process.env): number {
+  const v = env.WEB_PORT?.trim();
+  return v ? integer('WEB_PORT', v, 1, 65535) : DEFAULT_WEB_PORT;
+}
+
 /** Settings from the environment; a variable that is unset or empty keeps its default. */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
-  const s: ServiceSettings = { ...defaultSettings, corsOrigins: [...defaultSettings.corsOrigins] };
+  // The allowed origins follow the web server's port, wherever WEB_PORT moves it.
+  const s: ServiceSettings = { ...defaultSettings, corsOrigins: webOrigins(readWebPort(env)) };
   const get = (name: string): string | undefined => {
     const v = env[name]?.trim();
     return v ? v : undefined;

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { request } from 'node:http';
 import { Writable } from 'node:stream';
 import { DEMO, md5, TestService } from './helpers';
+import { SEED } from '../seed';
 
 describe('HTTP surface', () => {
   let t: TestService;
@@ -116,6 +118,44 @@ describe('HTTP surface', () => {
       for (const secret of [DEMO.password, pwd, md5('x'), session.token, extMsg, token]) {
         assert.ok(!log.includes(secret), `log holds ${secret}`);
       }
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it('the log tells the records list’s page from the summary’s, and an opened agreement comes once', async () => {
+    let log = '';
+    const out = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const logged = await TestService.start({ logLevel: 'info', logOutput: out });
+    try {
+      const session = await logged.signIn();
+      const appId = String(SEED.apps.available);
+      await logged.call('GET', 'cms/app/requests', { appId, page: '2', pageSize: '20' }, session);
+      await logged.call('GET', 'cms/app/requests', { appId, page: '1', pageSize: '100', mobile: '13700001111' }, session);
+      await logged.call('GET', 'cms/app/requests', { appId, page: '1;x', pageSize: '20\nINFO forged' }, session);
+      // The web page refreshes the cached document (a fetch it cannot read), then its frame loads it.
+      // (node's own request: fetch sends a fetch mode of its own.)
+      const document = (dest: string, mode: string) =>
+        new Promise<number>((resolve, reject) => {
+          const headers = { 'sec-fetch-dest': dest, 'sec-fetch-mode': mode };
+          request(`${logged.svc.url}agreement.html`, { headers }, (res) => resolve(res.resume().statusCode ?? 0))
+            .on('error', reject)
+            .end();
+        });
+      assert.equal(await document('empty', 'no-cors'), 200);
+      assert.equal(await document('iframe', 'navigate'), 200);
+
+      assert.match(log, /GET \/cms\/app\/requests page=2 pageSize=20 200 code=200 uid=10001 /);
+      assert.match(log, /GET \/cms\/app\/requests page=1 pageSize=100 200 code=200 uid=10001 /);
+      assert.match(log, /GET \/cms\/app\/requests 200 code=\d+ uid=10001 /, 'what is not a number is not shown');
+      assert.ok(!log.includes('13700001111'), 'no searched number');
+      assert.ok(!log.includes('forged'));
+      assert.equal(log.match(/GET \/agreement\.html /g)?.length, 1, log);
     } finally {
       await logged.close();
     }

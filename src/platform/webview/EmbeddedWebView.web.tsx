@@ -22,11 +22,12 @@ export const FRAME_SANDBOX = '';
 
 /**
  * The web's embedded page is an iframe. A browser page cannot clear its cache, so the document is fetched
- * again past the cache (which refreshes the cached copy) and the frame is then loaded once more. Only pages
- * under the web origin are framed.
+ * again past the cache (which refreshes the cached copy), and the frame is made once that is done: it loads the
+ * document once, and is never swapped for another under a reader's hand. Only pages under the web origin are
+ * framed.
  */
 export function EmbeddedWebView({ url, testID, origin = config.webOrigin }: EmbeddedWebViewProps): ReactElement {
-  const [generation, setGeneration] = useState(0);
+  const [refreshed, setRefreshed] = useState(false);
   const framed = navigationAction(url, origin) === 'load';
   // The browser's back closes the page whatever the frame's own history (see FrameHistory).
   const [frameHistory] = useState(() => new FrameHistory());
@@ -37,21 +38,21 @@ export function EmbeddedWebView({ url, testID, origin = config.webOrigin }: Embe
     fetch(url, { cache: 'reload', mode: 'no-cors' })
       .catch(() => undefined)
       .finally(() => {
-        if (live) setGeneration(1);
+        if (live) setRefreshed(true);
       });
     return () => {
       live = false;
     };
   }, [url, framed]);
-  if (!framed) return <View testID={testID} style={{ flex: 1 }} />;
+  if (!framed || !refreshed) return <View testID={testID} style={{ flex: 1 }} />;
   return createElement('iframe', {
-    key: generation,
     src: url,
     title: url,
     sandbox: FRAME_SANDBOX,
     referrerPolicy: 'no-referrer',
     'data-testid': testID,
-    'data-reloaded': generation > 0 ? 'true' : 'false',
+    // Made after the cache refresh, as the browser tests wait for.
+    'data-reloaded': 'true',
     onLoad: () => frameHistory.loaded(),
     style: { border: 0, flex: 1, width: '100%', height: '100%' },
   });
