@@ -7,7 +7,9 @@
  * - the time from navigation start to the first paint of the splash logo (the page's own or the app's, the
  *   floor's button) in Chromium, and to the app's own splash page;
  * - Lighthouse (mobile preset, median of 3) on both exports served as a host would (gzip, cache headers):
- *   performance score, first and largest contentful paint, time to interactive, bytes.
+ *   performance score, first and largest contentful paint, time to interactive, total blocking time, bytes,
+ *   accessibility and best practices.
+ * Each figure is printed with its target; one past it is marked so, and the run still succeeds.
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -124,23 +126,28 @@ async function firstPaint(dir: string, selector: string): Promise<number[]> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-const ratio = (a: number, b: number) => (a / b).toFixed(3);
+const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.000' : 'n/a (floor 0)') : (a / b).toFixed(3));
+/** "(target <= max)", marked when the ratio as printed is past it. */
+function atMost(a: number, b: number, max: number): string {
+  const met = b === 0 ? a === 0 : Number((a / b).toFixed(3)) <= max;
+  return `(target <= ${max}${met ? '' : ', PAST IT'})`;
+}
 
 async function main(): Promise<void> {
   const appWeb = exportBundle('app', 'web');
   const floorWeb = exportBundle('floor', 'web');
   const [a, f] = [gzippedJs(appWeb), gzippedJs(floorWeb)];
-  console.log(`web bundle, gzipped: app ${kb(a)}, floor ${kb(f)}, ratio ${ratio(a, f)} (target <= 1.25)`);
+  console.log(`web bundle, gzipped: app ${kb(a)}, floor ${kb(f)}, ratio ${ratio(a, f)} ${atMost(a, f, 1.25)}`);
   const a1 = await scriptsBeforeDrawnGzipped(appWeb, '[data-testid="splash.logo"]');
   const f1 = await scriptsBeforeDrawnGzipped(floorWeb, '[data-testid="floor.button"]');
   console.log(
-    `scripts before the splash page is drawn, gzipped: app ${kb(a1)}, floor ${kb(f1)}, ratio ${ratio(a1, f1)} (target <= 1.05)`,
+    `scripts before the splash page is drawn, gzipped: app ${kb(a1)}, floor ${kb(f1)}, ratio ${ratio(a1, f1)} ${atMost(a1, f1, 1.05)}`,
   );
 
   const appAndroid = exportBundle('app', 'android');
   const floorAndroid = exportBundle('floor', 'android');
   const [ah, fh] = [hermesBytes(appAndroid), hermesBytes(floorAndroid)];
-  console.log(`android hermes bundle: app ${kb(ah)}, floor ${kb(fh)}, ratio ${ratio(ah, fh)} (target <= 1.25)`);
+  console.log(`android hermes bundle: app ${kb(ah)}, floor ${kb(fh)}, ratio ${ratio(ah, fh)} ${atMost(ah, fh, 1.25)}`);
 
   // The page's own splash (public/index.html) or, should it be missing, the app's.
   const appPaint = median(await firstPaint(appWeb, '#static-splash img, [data-testid="splash.logo"]'));
@@ -148,7 +155,7 @@ async function main(): Promise<void> {
   const floorPaint = median(await firstPaint(floorWeb, '[data-testid="floor.button"]'));
   console.log(
     `first paint (median of ${RUNS}): app ${appPaint.toFixed(1)} ms, floor ${floorPaint.toFixed(1)} ms, ` +
-      `ratio ${ratio(appPaint, floorPaint)} (target <= 1.05)`,
+      `ratio ${ratio(appPaint, floorPaint)} ${atMost(appPaint, floorPaint, 1.05)}`,
   );
   console.log(
     `the app's own splash page drawn (median of ${RUNS}): app ${appDrawn.toFixed(1)} ms, ` +
@@ -165,13 +172,16 @@ async function main(): Promise<void> {
     );
     const ms = (x: number) => `${(x / 1000).toFixed(2)} s`;
     console.log(`lighthouse, mobile, median of ${LIGHTHOUSE_RUNS} (reports in bench/out/lighthouse):`);
-    console.log(`  performance: app ${app.performance}, floor ${floor.performance}, ratio ${ratio(app.performance, floor.performance)} (target: app >= 90)`);
-    console.log(`  first contentful paint: app ${ms(app.fcp)}, floor ${ms(floor.fcp)}, ratio ${ratio(app.fcp, floor.fcp)} (target <= 1.2)`);
-    console.log(`  largest contentful paint: app ${ms(app.lcp)}, floor ${ms(floor.lcp)}, ratio ${ratio(app.lcp, floor.lcp)} (target <= 1)`);
-    console.log(`  time to interactive: app ${ms(app.tti)}, floor ${ms(floor.tti)}, ratio ${ratio(app.tti, floor.tti)}`);
-    console.log(`  total blocking time: app ${app.tbt.toFixed(0)} ms, floor ${floor.tbt.toFixed(0)} ms`);
-    console.log(`  bytes: app ${kb(app.bytes)}, floor ${kb(floor.bytes)}, ratio ${ratio(app.bytes, floor.bytes)}`);
-    console.log(`  accessibility: app ${app.accessibility}, floor ${floor.accessibility}; best practices: app ${app.bestPractices}, floor ${floor.bestPractices}`);
+    const performanceMark = app.performance >= 90 ? '' : ', PAST IT';
+    const practicesMark = app.bestPractices === floor.bestPractices ? '' : ', PAST IT';
+    console.log(`  performance: app ${app.performance}, floor ${floor.performance}, ratio ${ratio(app.performance, floor.performance)} (target: app >= 90${performanceMark})`);
+    console.log(`  first contentful paint: app ${ms(app.fcp)}, floor ${ms(floor.fcp)}, ratio ${ratio(app.fcp, floor.fcp)} ${atMost(app.fcp, floor.fcp, 1.2)}`);
+    console.log(`  largest contentful paint: app ${ms(app.lcp)}, floor ${ms(floor.lcp)}, ratio ${ratio(app.lcp, floor.lcp)} ${atMost(app.lcp, floor.lcp, 1)}`);
+    console.log(`  time to interactive: app ${ms(app.tti)}, floor ${ms(floor.tti)}, ratio ${ratio(app.tti, floor.tti)} ${atMost(app.tti, floor.tti, 1.0)}`);
+    console.log(`  total blocking time: app ${app.tbt.toFixed(0)} ms, floor ${floor.tbt.toFixed(0)} ms, ratio ${ratio(app.tbt, floor.tbt)} ${atMost(app.tbt, floor.tbt, 1.2)}`);
+    console.log(`  bytes: app ${kb(app.bytes)}, floor ${kb(floor.bytes)}, ratio ${ratio(app.bytes, floor.bytes)} ${atMost(app.bytes, floor.bytes, 1.15)}`);
+    console.log(`  best practices: app ${app.bestPractices}, floor ${floor.bestPractices} (target: the floor's${practicesMark})`);
+    console.log(`  accessibility: app ${app.accessibility}, floor ${floor.accessibility} (shown)`);
   } finally {
     await appSite.close();
     await floorSite.close();

@@ -1,7 +1,10 @@
 /**
  * The records tab over an application with 2,000 records, scrolled to its end page by page in Chromium until
- * "到底了". Prints three figures: the record rows in the page at 20 records against 2,000 (target at most 1.5,
- * the list is virtualised); the time from a scroll reaching the end to the new rows painting, at page 2
+ * "到底了". Prints these figures: the record rows in the page with the list scrolled to a fixed depth, at 100
+ * records against 2,000 (target at most 1.5: the list is virtualised, so the rows built around one place do not
+ * grow with the list; the same place in the same layout, whatever sits above the list), and next to it the count
+ * as it was first taken, at the top of the first 20 records against the end of 2,000 (shown: it also moves with
+ * the room the list has on the screen); the time from a scroll reaching the end to the new rows painting, at page 2
  * against page 100 (target at most 1.5, the cost stays flat as the list grows); the JS heap at 2,000 records
  * against 20. It ends by scrolling until the list's bottom row is built and reads "到底了" (the end of the records
  * shows only once the last rows and the bottom row below them are built).
@@ -22,6 +25,10 @@ const APP_ID = 190001;
 const RECORDS = 2000;
 const PAGE_SIZE = 20;
 const DEMO_UID = 10001;
+/** The scroll depth, in pixels from the list's top, at which rows are counted: well inside 100 records. */
+const DEPTH_PX = 2000;
+/** Records in the list when the rows at that depth are first counted. */
+const DEPTH_FIRST_AT = 100;
 
 /** A port nothing listens on now (another run on this machine may hold the usual ones). */
 function freePort(): Promise<number> {
@@ -46,6 +53,32 @@ function exportBundle(serviceUrl: string): void {
 /** Record rows built in the page (the bottom row and badges left out). */
 const rowsInPage = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('[data-testid^="records.row."]:not([data-testid$=".status"])').length);
+
+/**
+ * Scrolls the list to `DEPTH_PX` and counts the record rows once the list has settled there (the same count
+ * for 30 frames running), so that the rows built around that place are what is counted.
+ */
+async function rowsAtDepth(page: Page): Promise<number> {
+  // A plain script: the page must not depend on helpers that the TypeScript loader adds to functions.
+  return page.evaluate(`new Promise((done, fail) => {
+    const list = document.querySelector('[data-testid="records.list"]');
+    const count = () => document.querySelectorAll('[data-testid^="records.row."]:not([data-testid$=".status"])').length;
+    const began = performance.now();
+    list.scrollTop = ${DEPTH_PX};
+    let last = -1;
+    let same = 0;
+    const step = () => {
+      if (Math.abs(list.scrollTop - ${DEPTH_PX}) > 1) list.scrollTop = ${DEPTH_PX};
+      const now = count();
+      same = now === last && Math.abs(list.scrollTop - ${DEPTH_PX}) <= 1 ? same + 1 : 0;
+      last = now;
+      if (same >= 30) return done(now);
+      if (performance.now() - began > 15000) return fail(new Error('the list did not settle at ' + ${DEPTH_PX} + ' px'));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`) as Promise<number>;
+}
 
 /** Used JS heap after a full collection, in bytes. */
 async function heapUsed(page: Page): Promise<number> {
@@ -165,14 +198,17 @@ async function main(): Promise<void> {
     const heapAt20 = await heapUsed(page);
 
     const times = new Map<number, number>();
+    let rowsAtDepthFirst = 0;
     for (let pageNo = 2; pageNo <= RECORDS / PAGE_SIZE; pageNo++) {
       times.set(pageNo, await scrollToEndAndTime(page, pageNo));
       await page.waitForTimeout(50);
+      if (pageNo * PAGE_SIZE === DEPTH_FIRST_AT) rowsAtDepthFirst = await rowsAtDepth(page);
     }
     await scrollToTheEnd(page);
     await page.waitForTimeout(500);
     const rowsAt2000 = await rowsInPage(page);
     const heapAt2000 = await heapUsed(page);
+    const rowsAtDepthLast = await rowsAtDepth(page);
 
     // Single scrolls are noisy: compare the medians of the first and last five pages as well.
     const median = (pagesNos: number[]) => {
@@ -181,7 +217,12 @@ async function main(): Promise<void> {
     };
     const early = median([2, 3, 4, 5, 6]);
     const late = median([96, 97, 98, 99, 100]);
-    console.log(`record rows in the page: ${rowsAt20} at 20 records, ${rowsAt2000} at ${RECORDS}, ratio ${ratio(rowsAt2000, rowsAt20)} (target <= 1.5)`);
+    console.log(
+      `record rows in the page, scrolled to ${DEPTH_PX} px: ${rowsAtDepthFirst} at ${DEPTH_FIRST_AT} records, ` +
+        `${rowsAtDepthLast} at ${RECORDS}, ratio ${ratio(rowsAtDepthLast, rowsAtDepthFirst)} (target <= 1.5); ` +
+        `as first counted, at the top of 20 records and the end of ${RECORDS}: ${rowsAt20} and ${rowsAt2000}, ` +
+        `ratio ${ratio(rowsAt2000, rowsAt20)} (shown)`,
+    );
     console.log(
       `scroll to end -> new rows painted: page 2 ${times.get(2)!.toFixed(1)} ms, page 100 ${times.get(100)!.toFixed(1)} ms, ` +
         `ratio ${ratio(times.get(100)!, times.get(2)!)}; median of pages 2-6 ${early.toFixed(1)} ms, of pages 96-100 ` +

@@ -12,14 +12,46 @@ import { signIn } from './support/signIn';
 const app = appForTests();
 
 /**
- * The chunks the page does not start itself: one per page and the image cache, loaded with import(), and the
- * chunk of what the pages share, which index.html names but leaves to the app.
+ * The chunks the page does not start itself: one per page, the image cache and the development verification
+ * stand-in, loaded with import(), and the chunk of what the pages share, which index.html names but leaves to
+ * the app.
  */
 function pageChunks(): string[] {
   const html = readFileSync(join(E2E_DIST, 'index.html'), 'utf8');
   return readdirSync(join(E2E_DIST, '_expo', 'static', 'js', 'web')).filter(
     (name) => name.endsWith('.js') && (!html.includes(name) || name.startsWith('__common-')),
   );
+}
+
+/** The pages a user reaches without a session: the route table marks them, and the frame fetches them first. */
+const PAGES_WITHOUT_SESSION = /^(LoginPage|RegisterPage|WebPage)-[0-9a-f]+\.js$/;
+const STAND_IN = /^DevVerification-[0-9a-f]+\.js$/;
+
+/** Watches which of the chunks the page asks for, and when all of a set have been fetched. */
+function watchChunks(page: Page, chunks: string[]) {
+  const requested: string[] = [];
+  const fetched = new Set<string>();
+  const waits: { names: string[]; done: () => void }[] = [];
+  const nameOf = (url: string) => url.split('/').pop() ?? '';
+  page.on('request', (request) => {
+    const name = nameOf(request.url());
+    if (chunks.includes(name)) requested.push(name);
+  });
+  page.on('requestfinished', (request) => {
+    const name = nameOf(request.url());
+    if (!chunks.includes(name)) return;
+    fetched.add(name);
+    for (const wait of waits) if (wait.names.every((n) => fetched.has(n))) wait.done();
+  });
+  return {
+    requested,
+    fetched,
+    /** Settles once every one of `names` has been fetched. */
+    allOf(names: string[]): Promise<void> {
+      if (names.every((n) => fetched.has(n))) return Promise.resolve();
+      return new Promise((done) => waits.push({ names, done }));
+    },
+  };
 }
 
 /** Fails when the splash ends (the consent dialog shows) before `fetched` settles. */
@@ -32,27 +64,32 @@ async function beforeSplashEnds(page: Page, fetched: Promise<void>, progress: ()
   splashEnded.catch(() => {});
 }
 
+/** Waits for `what` until its deadline, failing with `message`. */
+async function within<T>(what: Promise<T>, ms: number, message: () => string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(message())), ms);
+  });
+  try {
+    return await Promise.race([what, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 describe('the pages’ chunks', () => {
-  it('are all fetched once the splash is drawn, and before it ends', async () => {
+  it('before sign-in: those of the pages reachable without a session, once the splash is drawn; the stand-in once sign-in opens', async () => {
     const chunks = pageChunks();
     assert.ok(chunks.filter((name) => /Page-[0-9a-f]+\.js$/.test(name)).length >= 8, `a chunk per page: ${chunks}`);
+    assert.equal(chunks.filter((name) => STAND_IN.test(name)).length, 1, `a chunk of the stand-in: ${chunks}`);
+    const open = chunks.filter((name) => PAGES_WITHOUT_SESSION.test(name) || name.startsWith('__common-'));
+    assert.equal(open.length, 4, `sign-in, registration, the documents and the shared chunk: ${chunks}`);
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const events: string[] = [];
-    const fetched = new Set<string>();
-    let allFetched: () => void = () => {};
-    const done = new Promise<void>((resolve) => {
-      allFetched = resolve;
-    });
+    const watch = watchChunks(page, chunks);
     page.on('request', (request) => {
-      const name = request.url().split('/').pop() ?? '';
-      if (chunks.includes(name)) events.push('chunk requested');
-    });
-    page.on('requestfinished', (request) => {
-      const name = request.url().split('/').pop() ?? '';
-      if (!chunks.includes(name)) return;
-      fetched.add(name);
-      if (fetched.size === chunks.length) allFetched();
+      if (chunks.includes(request.url().split('/').pop() ?? '')) events.push('chunk requested');
     });
     await page.exposeFunction('splashDrawn', () => events.push('splash drawn'));
     await page.addInitScript(`new MutationObserver((_, observer) => {
@@ -60,30 +97,38 @@ describe('the pages’ chunks', () => {
     }).observe(document, { childList: true, subtree: true });`);
 
     await page.goto(app.site.url);
-    await beforeSplashEnds(page, done, () => `${fetched.size} of ${chunks.length}`);
+    await beforeSplashEnds(page, watch.allOf(open), () => `${watch.fetched.size} of ${open.length}`);
     assert.equal(events[0], 'splash drawn', `the splash is drawn before any page's chunk is asked for: ${events}`);
+    await page.getByRole('button', { name: '同意' }).waitFor({ timeout: 15000 });
+    const early = watch.requested.filter((name) => /Page-[0-9a-f]+\.js$/.test(name) && !PAGES_WITHOUT_SESSION.test(name));
+    assert.deepEqual(early, [], 'no page that needs a session is fetched before sign-in');
+    assert.deepEqual(watch.requested.filter((name) => STAND_IN.test(name)), [], 'nor the stand-in, before a page uses it');
+
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByTestId('login').waitFor();
+    const standIn = chunks.find((name) => STAND_IN.test(name))!;
+    await within(watch.allOf([standIn]), 10000, () => `the stand-in's chunk, asked for: ${watch.requested}`);
     await context.close();
   });
 
-  it('once fetched, every page opens with no script reachable any more', async () => {
-    const { page, errors } = await app.open();
+  it('once signed in, the rest are fetched, and then every page opens with no script reachable any more', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     const chunks = pageChunks();
-    const fetched = new Set<string>();
-    const done = new Promise<void>((resolve) => {
-      page.on('requestfinished', (request) => {
-        const name = request.url().split('/').pop() ?? '';
-        if (chunks.includes(name)) fetched.add(name);
-        if (fetched.size === chunks.length) resolve();
-      });
-    });
-    await beforeSplashEnds(page, done, () => `${fetched.size} of ${chunks.length}`);
+    const watch = watchChunks(page, chunks);
+    await page.goto(app.site.url);
+    const open = chunks.filter((name) => PAGES_WITHOUT_SESSION.test(name) || name.startsWith('__common-'));
+    await beforeSplashEnds(page, watch.allOf(open), () => `${watch.fetched.size} of ${open.length}`);
+    await signIn(page);
+    await within(watch.allOf(chunks), 15000, () => `fetched after sign-in: ${[...watch.fetched]} of ${chunks}`);
     const refused: string[] = [];
     await page.route('**/*.js', (route) => {
       refused.push(route.request().url());
       return route.abort();
     });
 
-    await signIn(page);
     for (const [open, opened] of [
       ['[data-testid^="home.row."][role="button"]', 'appDetail'],
       ['[data-testid="home.add"]', 'addApp'],

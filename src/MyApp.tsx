@@ -9,13 +9,13 @@ import { DecorativeIcon } from './framework/DecorativeIcon';
 import { navigationRef, RouteRecords } from './framework/Nav';
 import { PageErrorBoundary } from './framework/PageErrorBoundary';
 import { nextFrame } from './base/nextFrame';
-import { prefetchPages, RouteHost, type RoutePage } from './framework/RouteHost';
+import { RouteHost, type RoutePage } from './framework/RouteHost';
 import { ScreenScaler } from './framework/ScreenScaler';
 import { BottomToastHost } from './platform/toast/BottomToastHost';
 import { processState } from './platform/device/ProcessExit';
-import { prefetchImageCache } from './shared/ui/CachedImage';
 import { VerifySheetHost } from './platform/verification/VerifySheetHost';
 import { AppPages } from './routes/AppPages';
+import { prefetchAhead } from './routes/PagePrefetch';
 import { LoadingBlockedArea } from './shared/utils/LoadingBlockedArea';
 import { LoadingHost } from './shared/utils/LoadingHost';
 import { colors } from './base/colors';
@@ -53,16 +53,18 @@ const paperTheme = {
  */
 export function AppFrame({ routes }: { routes: RoutePage[] }): ReactElement {
   const screens = useMemo(() => screensOf(routes), [routes]);
-  // Once the first page (the splash) is drawn, the other pages' code is fetched, long before the splash ends.
-  useEffect(
-    () =>
-      nextFrame(() => {
-        prefetchPages(routes);
-        // A failure is not reported here: an image drawn later tries again.
-        prefetchImageCache().catch(() => {});
-      }),
-    [routes],
-  );
+  // Once the first page (the splash) is drawn, the code of the pages the user can go to next is fetched.
+  useEffect(() => {
+    let stop = () => {};
+    let gone = false;
+    nextFrame(() => {
+      if (!gone) stop = prefetchAhead(routes);
+    });
+    return () => {
+      gone = true;
+      stop();
+    };
+  }, [routes]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>

@@ -34,7 +34,7 @@ function heldLoad() {
 }
 
 function frameWith(later: RoutePage): void {
-  const start: RoutePage = { name: '/', binding: { dependencies() {} }, page: () => <Text testID="page/">start</Text> };
+  const start: RoutePage = { name: '/', withoutSession: true, binding: { dependencies() {} }, page: () => <Text testID="page/">start</Text> };
   render(<ScreenScaler builder={() => <AppFrame routes={[start, later]} />} />);
 }
 
@@ -46,7 +46,7 @@ beforeEach(() => {
 describe('a page loaded on first need', () => {
   it('is fetched by the frame once the first page is drawn, and entering it later shows it at once', async () => {
     let calls = 0;
-    frameWith({ name: '/login', lazy: new LazyPage(async () => (calls++, parts('login'))), title: () => '登录' });
+    frameWith({ name: '/login', withoutSession: true, lazy: new LazyPage(async () => (calls++, parts('login'))), title: () => '登录' });
     expect(calls).toBe(0);
     await settle();
     expect(calls).toBe(1);
@@ -61,7 +61,7 @@ describe('a page loaded on first need', () => {
 
   it('entered while still loading: its title bar, a way back and the indicator, then the page, its binding run once', async () => {
     const { held, load } = heldLoad();
-    frameWith({ name: '/login', lazy: new LazyPage(load), title: () => '登录' });
+    frameWith({ name: '/login', withoutSession: true, lazy: new LazyPage(load), title: () => '登录' });
     await settle();
     act(() => Nav.push('/login'));
     await settle();
@@ -86,7 +86,7 @@ describe('a page loaded on first need', () => {
     // React reports an error its boundary caught on the console; here that error is the point of the test.
     const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { held, load } = heldLoad();
-    frameWith({ name: '/login', lazy: new LazyPage(load), title: () => '登录' });
+    frameWith({ name: '/login', withoutSession: true, lazy: new LazyPage(load), title: () => '登录' });
     await settle();
     held.reject(new Error('chunk not reachable'));
     await settle();

@@ -17,9 +17,13 @@ export type { Binding, PageParts };
 
 /**
  * A route: its parts at hand, or loaded on first need (see `LazyPage`), with the title its page's title bar
- * shows while they load.
+ * shows while they load. `withoutSession` marks a route the user can reach before signing in, whose code the
+ * frame fetches ahead from the start; the others' once the user has signed in.
  */
-export type RoutePage = { name: string } & (PageParts | { lazy: LazyPage; title: (params: unknown) => string });
+export type RoutePage = { name: string; withoutSession?: boolean } & (
+  | PageParts
+  | { lazy: LazyPage; title: (params: unknown) => string }
+);
 
 /** The parts of a route, or undefined while they load. A failed load shows the error page. */
 function usePageParts(entry: RoutePage): PageParts | undefined {

@@ -8,8 +8,25 @@ import { SplashBinding } from '../modules/splash/SplashBinding';
 import { SplashController } from '../modules/splash/SplashController';
 import { SplashScreen } from '../modules/splash/SplashScreen';
 
-/** A page for every route name, and for nothing else: a route missing here is a compile error. */
-type RouteTable = { [N in RouteName]: PageParts | { lazy: LazyPage; title: (params: unknown) => string } };
+/**
+ * A page for every route name, and for nothing else: a route missing here is a compile error. `withoutSession`
+ * marks the pages a user can reach before signing in: the frame fetches their code ahead from the start, and
+ * every other page's once the user has signed in (see PagePrefetch.ts).
+ */
+type RouteTable = {
+  [N in RouteName]: { withoutSession?: true } & (PageParts | { lazy: LazyPage; title: (params: unknown) => string });
+};
+
+/**
+ * Starts fetching the verification peer's code (on the web, the development stand-in's chunk). Imported on need:
+ * the verification channel is the pages' code, not the splash's.
+ */
+const prefetchVerification = () => {
+  import('../platform/verification/TolvexChannel').then(
+    (m) => m.prefetchVerificationPeer(),
+    () => {},
+  );
+};
 
 /** The title bar's text of a page, as the page itself draws it, for the time its code loads. */
 const titled = (title: string) => () => title;
@@ -20,33 +37,56 @@ let beforePages: LazyModule<true> | undefined;
 
 /**
  * A page loaded on first need. On the web its chunk's modules need those of the chunk that the pages share, which
- * the page leaves to the app: that one is loaded first, then what start-up left for the pages.
+ * the page leaves to the app: that one is loaded first, then what start-up left for the pages. `onOpen` runs each
+ * time the page is opened, before its binding: it starts fetching code that the page may need soon after.
  */
-function page(load: () => Promise<PageParts>): LazyPage {
+function page(load: () => Promise<PageParts>, { onOpen }: { onOpen?: () => void } = {}): LazyPage {
   return new LazyPage(() =>
     loadSharedChunk()
       .then(() => beforePages?.prefetch())
-      .then(load),
+      .then(load)
+      .then((parts) => (onOpen ? openedWith(parts, onOpen) : parts)),
   );
+}
+
+function openedWith(parts: PageParts, onOpen: () => void): PageParts {
+  return {
+    binding: {
+      dependencies() {
+        onOpen();
+        parts.binding.dependencies();
+      },
+    },
+    page: parts.page,
+  };
 }
 
 /**
  * The splash page is at hand; every other page is loaded on first need, so that on the web the script the
- * splash page waits for holds no other page, nor what only the pages share (the frame fetches them once the
- * splash is drawn).
+ * splash page waits for holds no other page, nor what only the pages share (the frame fetches them ahead, by
+ * where the user can go next: PagePrefetch.ts).
  */
 function routeTable(): RouteTable {
   return {
     '/': {
+      withoutSession: true,
       binding: new SplashBinding(),
       page: () => {
         Registry.find(SplashController);
         return <SplashScreen />;
       },
     },
-    '/login': { lazy: page(() => import('../modules/login/LoginPage').then((m) => m.LoginPage)), title: titled('登录') },
+    // Sign-in and registration verify numbers: the development stand-in's code comes when they open.
+    '/login': {
+      withoutSession: true,
+      lazy: page(() => import('../modules/login/LoginPage').then((m) => m.LoginPage), { onOpen: prefetchVerification }),
+      title: titled('登录'),
+    },
     '/register': {
-      lazy: page(() => import('../modules/register/RegisterPage').then((m) => m.RegisterPage)),
+      withoutSession: true,
+      lazy: page(() => import('../modules/register/RegisterPage').then((m) => m.RegisterPage), {
+        onOpen: prefetchVerification,
+      }),
       title: titled('注册'),
     },
     '/home': { lazy: page(() => import('../modules/home/HomePage').then((m) => m.HomePage)), title: titled('首页') },
@@ -64,7 +104,9 @@ function routeTable(): RouteTable {
       title: titled('修改密码'),
     },
     '/addApp': { lazy: page(() => import('../modules/add/AddAppPage').then((m) => m.AddAppPage)), title: titled('创建应用') },
+    // The agreement and the privacy policy, opened from the consent dialog and the registration page too.
     '/web': {
+      withoutSession: true,
       lazy: page(() => import('../modules/web/WebPage').then((m) => m.WebPage)),
       title: (params) => {
         const { url, title } = argsOf<'/web'>(params);

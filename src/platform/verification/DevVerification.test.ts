@@ -1,6 +1,7 @@
 import { startService, type RunningService } from '../../../service/server';
 import { nodeFetch } from '../../test/TestServer';
-import { DevVerification, TIMEOUT_MSG, UNREACHABLE_CODE, verifySheetStore, type PlainFetch } from './DevVerification';
+import { DevVerification, type PlainFetch } from './DevVerification';
+import { TIMEOUT_MSG, UNREACHABLE_CODE, verifySheetStore } from './DevVerificationState';
 import { WeChat, type WeChatResponse } from '../wechat/WeChat';
 
 let service: RunningService;

@@ -1,19 +1,20 @@
 import { config } from '../../config';
-import { ValueStore } from '../../base/ValueStore';
 import type { ChannelPeer } from './MethodChannel';
 import { WeChat } from '../wechat/WeChat';
 import { isMap } from '../../base/isMap';
+import {
+  REFUSED_MSG,
+  TIMEOUT_MSG,
+  UNREACHABLE_CODE,
+  UNREACHABLE_MSG,
+  verifySheetStore,
+  verifySheetView,
+  type VerifySheetState,
+} from './DevVerificationState';
+import { drawVerifySheet } from './VerifySheet';
 
-/** What the stand-in's sheet shows; null when it is closed. */
-export interface VerifySheetState {
-  /** The number exactly as the app sent it. */
-  mobile: string;
-  confirm(): void;
-  cancel(): void;
-}
-
-/** The sheet that stands where the WeChat mini program would be; drawn by `VerifySheetHost`. */
-export const verifySheetStore = new ValueStore<VerifySheetState | null>(null);
+// The sheet is drawn by the frame's host, from the view that comes with the stand-in.
+verifySheetView.set(drawVerifySheet);
 
 type Choice = 'confirm' | 'cancel';
 
@@ -35,11 +36,6 @@ export interface DevVerificationOptions {
 
 /** A reply of the service's development endpoints: its data on code 200, else the reason. */
 type Outcome = { ok: true; data: unknown } | { ok: false; code: number; msg: string };
-
-export const UNREACHABLE_CODE = -1;
-export const UNREACHABLE_MSG = '验证服务无法连接，请稍后重试';
-export const TIMEOUT_MSG = '验证服务响应超时，请稍后重试';
-export const REFUSED_MSG = '验证失败';
 
 function textArg(args: unknown, key: string): string | undefined {
   if (typeof args !== 'object' || args === null) return undefined;

@@ -1,8 +1,11 @@
 import { Platform } from 'react-native';
-import { devVerification } from './DevVerification';
+import { DevVerificationOnNeed } from './DevVerificationOnNeed';
 import { MethodChannel, type ChannelPeer } from './MethodChannel';
 import { linkedTolvexModule, TolvexNativePeer, type TolvexNativeModule } from './TolvexNativePeer';
 import { UnavailablePeer } from './UnavailablePeer';
+
+/** The development stand-in, its code fetched on first need (on the web, a chunk of its own). */
+const devVerification = new DevVerificationOnNeed(() => import('./DevVerification').then((m) => m.devVerification));
 
 /**
  * Which peer the channel talks to: the native plugin where its module is linked; otherwise the development
@@ -28,4 +31,14 @@ export function tolvexChannel(): MethodChannel {
     tolvex = new MethodChannel('tolvex_plugin', choosePeer(linkedTolvexModule(), { development, os: Platform.OS }));
   }
   return tolvex;
+}
+
+/**
+ * Starts fetching the peer's code where it comes on first need (the development stand-in), so that the first
+ * verification need not wait for it; the pages that verify a number call it when they open. A failure is left
+ * to the first call, which loads again.
+ */
+export function prefetchVerificationPeer(): void {
+  const peer = tolvexChannel().talksTo();
+  if (peer instanceof DevVerificationOnNeed) peer.prefetch().catch(() => {});
 }
