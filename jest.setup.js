@@ -33,6 +33,16 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+/*
+ * The pager's view is the preset's mock of a native component, which React Native's renderer cannot send a
+ * command to ("dispatchCommand was called with a ref that isn't a native component"): under Jest its commands
+ * (turning the page, which the tab bar asks for) do nothing; the page shown follows the tab view's index.
+ */
+jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => ({
+  __esModule: true,
+  default: jest.requireActual('react-native-pager-view/lib/commonjs/PagerViewNativeComponent').default,
+  Commands: { setPage: jest.fn(), setPageWithoutAnimation: jest.fn(), setScrollEnabledImperatively: jest.fn() },
+}));
 
 /* The debug log stays quiet under tests unless asked for; tests that read it capture it themselves. */
 if (!process.env.SHOW_DEBUG_LOG) {

@@ -663,7 +663,10 @@ describe('npm start on the network', () => {
       assert.match(started.banners()[0], /network +OPEN \(--lan\): anyone on this network can open the app/);
       const bundle = '/index.ts.bundle?platform=web';
       assert.equal((await webRequest(webPort, bundle, 'GET', { host: `rebind.example:${webPort}` })).status, 403, 'a foreign name, still');
-      assert.notEqual((await webRequest(webPort, '/', 'GET', { host: `192.0.2.1:${webPort}` })).status, 403, 'an address');
+      // Under an address the page and its bundle come from Metro, which answers only a loopback name itself.
+      for (const path of ['/', bundle]) {
+        assert.equal((await webRequest(webPort, path, 'GET', { host: `192.0.2.1:${webPort}` })).status, 200, `${path} under an address`);
+      }
     } finally {
       await started.stop();
     }

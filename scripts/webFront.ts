@@ -134,6 +134,19 @@ export function developmentPolicy(html: string, serviceOrigin: string): string {
  */
 export const FRAME_HEADERS = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } as const;
 
+/**
+ * What Metro is told a checked request named: Expo CLI's server on loopback answers only a loopback Host (and,
+ * for calls and sockets, an Origin on loopback or matching the Host), so a request that named this server by an
+ * address or by the machine's name (`--lan`) goes on as if it had named it `localhost`, and so does the Origin
+ * that is the page's own.
+ */
+export function metroName(headers: http.IncomingHttpHeaders, port: number): { host?: string; origin?: string } {
+  const name = hostName(headers.host);
+  if (LOCAL_NAMES.has(name)) return {};
+  const host = `localhost:${port}`;
+  return headers.origin === `http://${headers.host}` ? { host, origin: `http://${host}` } : { host };
+}
+
 function answer(res: http.ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...FRAME_HEADERS });
   res.end(`${text}\n`);
@@ -166,7 +179,8 @@ export function startWebFront(options: WebFrontOptions): Promise<http.Server> {
   };
 
   const toMetro = (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const out = http.request({ host: '127.0.0.1', port: options.metroPort, method: req.method, path: req.url, headers: req.headers });
+    const headers = { ...req.headers, ...metroName(req.headers, options.port) };
+    const out = http.request({ host: '127.0.0.1', port: options.metroPort, method: req.method, path: req.url, headers });
     out.on('response', (reply) => {
       const type = String(reply.headers['content-type'] ?? '');
       if (!type.startsWith('text/html')) {
@@ -209,7 +223,11 @@ export function startWebFront(options: WebFrontOptions): Promise<http.Server> {
     }
     const upstream = net.connect(options.metroPort, '127.0.0.1', () => {
       const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      const renamed: Record<string, string | undefined> = metroName(req.headers, options.port);
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        const name = req.rawHeaders[i];
+        lines.push(`${name}: ${renamed[name.toLowerCase()] ?? req.rawHeaders[i + 1]}`);
+      }
       upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
       if (head.length > 0) upstream.write(head);
       upstream.pipe(socket);

@@ -717,8 +717,15 @@ describe('the app\'s native module in the native projects', () => {
     assert.match(returns, /WXApi\.handleOpenUniversalLink\(userActivity, delegate: self\)/);
     const delegate = fs.readFileSync(path.join(iosAppDir(dir), 'AppDelegate.swift'), 'utf8');
     assert.match(delegate, /class AppDelegate: ExpoAppDelegate/);
-    assert.match(delegate, /super\.application\(app, open: url, options: options\)/);
-    assert.match(delegate, /super\.application\(application, continue: userActivity, restorationHandler: restorationHandler\)/);
+    // The generated AppDelegate passes both hooks on to Expo's (super), or leaves them to it; Expo's hands both to
+    // the subscribers.
+    if (/open url: URL/.test(delegate)) assert.match(delegate, /super\.application\(app, open: url, options: options\)/);
+    if (/continue userActivity:/.test(delegate)) {
+      assert.match(delegate, /super\.application\(application, continue: userActivity, restorationHandler: restorationHandler\)/);
+    }
+    const expoDelegate = fs.readFileSync(path.join(root, 'node_modules/expo/ios/Expo/ExpoAppDelegate.swift'), 'utf8');
+    assert.match(expoDelegate, /open url: URL[^{]*\{\s*return ExpoAppDelegateSubscriberManager\.application\(app, open: url, options: options\)/);
+    assert.match(expoDelegate, /continue userActivity: NSUserActivity,[^{]*\{\s*return ExpoAppDelegateSubscriberManager\.application\(application, continue: userActivity, restorationHandler: restorationHandler\)/);
   });
 
   it('Android: no native source of the app or of what it links registers an exported receiver', () => {

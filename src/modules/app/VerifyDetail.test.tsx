@@ -102,10 +102,13 @@ describe('the records list', () => {
     const controller = await openRecords(ok(recordsJson(20, 100)), ok(recordsJson(3, 500)));
     await scrollTo(0);
     await waitFor(() => expect(rowCount(controller)).toBe(23));
-    const row21 = within(await waitFor(() => screen.getByTestId('records.row.21')));
-    expect(row21.getByText('21')).toBeTruthy();
-    expect(row21.getByText('ID: 500')).toBeTruthy();
-    expect(within(screen.getByTestId('records.row.1')).getByText('ID: 100')).toBeTruthy();
+    // Read in one pass: the list may draw a row's cell again between finding the row and reading it.
+    await waitFor(() => {
+      const row21 = within(screen.getByTestId('records.row.21'));
+      expect(row21.getByText('21')).toBeTruthy();
+      expect(row21.getByText('ID: 500')).toBeTruthy();
+      expect(within(screen.getByTestId('records.row.1')).getByText('ID: 100')).toBeTruthy();
+    });
   });
 
   it('an exact 20 leaves more to load; an empty page then ends the list', async () => {

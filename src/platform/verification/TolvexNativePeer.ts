@@ -1,10 +1,13 @@
-import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
+import { NativeEventEmitter, NativeModules } from 'react-native';
 import type { ChannelPeer } from './MethodChannel';
 
 /** The native verification plugin's module, as it is linked on Android and iOS. */
-export interface TolvexNativeModule extends NativeModule {
+export interface TolvexNativeModule {
   invokeMethod(method: string, args: unknown): Promise<unknown>;
   answer(callId: number, error: string | null): void;
+  /** What an event emitter asks of the module whose events it passes on. */
+  addListener(eventType: string): void;
+  removeListeners(count: number): void;
 }
 
 interface NativeCallEvent {
@@ -25,7 +28,7 @@ export class TolvexNativePeer implements ChannelPeer {
   }
 
   attach(callApp: (method: string, args: unknown) => Promise<void>): void {
-    new NativeEventEmitter(this.module).addListener(TOLVEX_CALL_EVENT, (event: NativeCallEvent) => {
+    new NativeEventEmitter<{ [TOLVEX_CALL_EVENT]: [NativeCallEvent] }>(this.module).addListener(TOLVEX_CALL_EVENT, (event) => {
       callApp(event.method, event.arguments).then(
         () => this.module.answer(event.callId, null),
         (failure: unknown) => this.module.answer(event.callId, failure instanceof Error ? failure.message : String(failure)),

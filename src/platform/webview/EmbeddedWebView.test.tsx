@@ -10,7 +10,7 @@ let browser: jest.SpyInstance;
 let system: jest.SpyInstance;
 beforeEach(() => {
   browser = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
-  system = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  system = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   browser.mockClear();
   system.mockClear();
 });

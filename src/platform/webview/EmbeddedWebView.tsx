@@ -42,7 +42,9 @@ export function allowNavigation(request: Pick<WebViewNavigation, 'url'> & { isTo
  * web origin: links elsewhere open in the system browser, and an address outside it is not loaded at all.
  */
 export function EmbeddedWebView({ url, testID, origin = config.webOrigin }: EmbeddedWebViewProps): ReactElement {
-  const ref = useRef<WebView>(null);
+  // react-native-webview 14 declares its props as WebViewProps & P with P undefined by default, which is never;
+  // with P an object they are WebViewProps.
+  const ref = useRef<WebView<object>>(null);
   const cleared = useRef(false);
   const initial = navigationAction(url, origin);
   useEffect(() => {
@@ -59,7 +61,7 @@ export function EmbeddedWebView({ url, testID, origin = config.webOrigin }: Embe
     view.reload();
   };
   return (
-    <WebView
+    <WebView<object>
       ref={ref}
       testID={testID}
       style={styles.fill}

@@ -79,7 +79,7 @@ export interface PullToRefresh {
   /** For the list's `refreshControl`: the platform's control on devices, none on the web. */
   refreshControl: ReactElement<RefreshControlProps> | undefined;
   /** For the list's header: the spinner on the web while `refreshing`. */
-  spinner: ReactElement | null;
+  spinner: ReactElement | undefined;
   /** For the list's `onScroll`, when the top is not known otherwise. */
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Wraps the list in the drag area on the web. */
@@ -117,7 +117,7 @@ export function usePullToRefresh({
   const web = Platform.OS === 'web';
   return {
     refreshControl: web ? undefined : <RefreshControl refreshing={false} onRefresh={() => target.onRefresh()} />,
-    spinner: web && target.refreshing ? <RefreshSpinner testID={`${testID}.refreshing`} /> : null,
+    spinner: web && target.refreshing ? <RefreshSpinner testID={`${testID}.refreshing`} /> : undefined,
     onScroll: ({ nativeEvent }) => {
       tracked.scrolled(nativeEvent.contentOffset.y, nativeEvent.contentSize.height, nativeEvent.layoutMeasurement.height);
     },

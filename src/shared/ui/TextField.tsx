@@ -1,13 +1,13 @@
 import type { ComponentRef, ReactElement, Ref } from 'react';
-import { Platform, StyleSheet, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, type TextInputInstance, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { colors } from '../../base/colors';
 import { iconTarget } from '../../base/touchTarget';
 import { useScale } from '../../framework/ScreenScaler';
 import { useTextValue, type TextValue } from '../../framework/TextValue';
 
-/** What a field's `ref` gives: `focus()`, for the field before it to move on to. */
-export type FieldRef = ComponentRef<typeof TextInput> & NativeTextInput;
+/** What a field's `ref` gives: `focus()`, for the field before it to move on to (react-native-paper's handles). */
+export type FieldRef = Pick<TextInputInstance, 'focus' | 'blur' | 'clear' | 'isFocused' | 'setSelection'>;
 
 /**
  * What a field takes: a phone number (the phone keyboard), a password (masked with "•", the system's password
@@ -113,7 +113,9 @@ export function TextField({
   const text = useTextValue(value);
   return (
     <TextInput
-      ref={ref}
+      // react-native-paper types its handles as picked from React Native's TextInput class, which React Native's
+      // strict types no longer have; what the ref gets is those handles, as FieldRef names them.
+      ref={ref as Ref<ComponentRef<typeof TextInput> & TextInputInstance>}
       {...returnKeyProps(keys)}
       {...kindProps(kind, newPassword)}
       mode={outlined ? 'outlined' : 'flat'}

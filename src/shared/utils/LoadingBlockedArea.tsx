@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { loadingStore, takesTouches } from './LoadingStore';
 
@@ -48,7 +48,7 @@ function blockKeyboardWhileLoading(area: HTMLElement): () => void {
  * and iOS the overlay alone blocks, as before.
  */
 export function LoadingBlockedArea({ children }: { children: ReactNode }): ReactElement {
-  const area = useRef<View>(null);
+  const area = useRef<ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     // On the web a view's ref is its DOM element.
