@@ -114,7 +114,7 @@ describe('a page loaded on first need', () => {
   it('a failed load keeps the page\'s title, and its retry loads the page in place', async () => {
     const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { held, load } = heldLoad();
-    frameWith({ name: '/user', lazy: new LazyPage(load), title: () => '个人中心' });
+    frameWith({ name: '/user', withoutSession: true, lazy: new LazyPage(load), title: () => '个人中心' });
     await settle();
     held.reject(new Error('chunk not reachable'));
     await settle();
