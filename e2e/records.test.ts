@@ -88,6 +88,9 @@ describe('the records tab in the browser, when a refresh goes wrong', () => {
     records.next(stale);
     await scrollUntilAsked(page, asked);
     await stale.arrived;
+    // The page may have been asked for at the end of the rows built so far; the list builds the rest meanwhile,
+    // and its bottom row is built only once it is scrolled near.
+    await scrollRecords(page, 'end');
     await bottomReads(page, '正在加载');
 
     records.next('broken');
