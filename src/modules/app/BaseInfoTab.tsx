@@ -9,7 +9,7 @@ import { CachedImage } from '../../shared/ui/CachedImage';
 import { DateUtil } from '../../shared/utils/DateUtil';
 import { BaseInfoController } from './BaseInfoController';
 import { ReadOnlyField } from './ReadOnlyField';
-import { PullScrollView } from '../../shared/ui/PullToRefresh';
+import { RefreshableScrollView } from '../../shared/ui/RefreshableList';
 import { colors } from '../../base/colors';
 
 /**
@@ -91,10 +91,11 @@ function InfoCard({ controller, info }: { controller: BaseInfoController; info: 
 /** The tab scrolls and can be pulled down to load again, blank or not. */
 function InfoPage({ controller }: { controller: BaseInfoController }): ReactElement {
   return (
-    <PullScrollView
-      target={controller}
-      testID="baseInfo.pull"
-      scrollTestID="baseInfo.scroll"
+    <RefreshableScrollView
+      refreshing={controller.refreshing}
+      onRefresh={() => controller.onRefresh()}
+      pullTestID="baseInfo.pull"
+      testID="baseInfo.scroll"
       style={styles.fill}
       contentContainerStyle={styles.grow}
     >
@@ -103,7 +104,7 @@ function InfoPage({ controller }: { controller: BaseInfoController }): ReactElem
       ) : (
         <Text testID="baseInfo.blank">{''}</Text>
       )}
-    </PullScrollView>
+    </RefreshableScrollView>
   );
 }
 
