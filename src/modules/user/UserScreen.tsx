@@ -1,8 +1,8 @@
 import { Component, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Card, Dialog } from 'react-native-paper';
+import { Button, Card, Dialog } from 'react-native-paper';
 import { config } from '../../config';
-import { BackAction } from '../../framework/BackAction';
+import { PageHeader } from '../../framework/PageHeader';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
 import { MIN_TARGET } from '../../base/touchTarget';
 import { AppNav } from '../../shared/navigation/AppRoutes';
@@ -71,10 +71,7 @@ export class UserScreen extends Component<{ controller: UserController }> {
     const info = this.props.controller.userInfo;
     return (
       <View style={styles.page} testID="user">
-        <Appbar.Header mode="small" elevated>
-          <BackAction onPress={() => AppNav.back()} testID="user.back" />
-          <Appbar.Content title="个人中心" testID="user.title" />
-        </Appbar.Header>
+        <PageHeader title="个人中心" onBack={() => AppNav.back()} testID="user" />
         {info ? this.body(info, s) : null}
       </View>
     );
