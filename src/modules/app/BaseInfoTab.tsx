@@ -96,8 +96,6 @@ function InfoPage({ controller }: { controller: BaseInfoController }): ReactElem
       onRefresh={() => controller.onRefresh()}
       pullTestID="baseInfo.pull"
       testID="baseInfo.scroll"
-      style={styles.fill}
-      contentContainerStyle={styles.grow}
     >
       {controller.appInfo ? (
         <InfoCard controller={controller} info={controller.appInfo} />
@@ -118,7 +116,6 @@ export function BaseInfoTab(): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   card: { backgroundColor: colors.background },
   content: { alignItems: 'stretch' },
   label: { color: colors.text, fontWeight: 'bold' },

@@ -80,8 +80,6 @@ function Body({ controller }: { controller: HomeController }): ReactElement {
         onRefresh={() => controller.onRefresh()}
         pullTestID="home.pull"
         testID="home.scroll"
-        style={styles.fill}
-        contentContainerStyle={styles.grow}
       >
         {!listed ? (
           // Loading, or every load so far has failed: what the account holds is not known yet.
@@ -151,7 +149,6 @@ export function HomeScreen({ controller }: { controller: HomeController }): Reac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.transparent },

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, ScrollView, type FlatListProps, type RefreshControlProps, type ScrollViewProps } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, type FlatListProps, type RefreshControlProps, type ScrollViewProps } from 'react-native';
 
 /**
  * What a screen gives a list that can be pulled down to refresh: whether its load is under way, and the action.
@@ -29,17 +29,32 @@ export function RefreshableList<T>({ refreshing: _refreshing, onRefresh, pullTes
   return <FlatList {...list} refreshControl={control(onRefresh)} />;
 }
 
-/** A scroll view that a pull from its top refreshes. */
+/**
+ * A scroll view that a pull from its top refreshes. It fills its place, and its content fills it at least, so that
+ * a page with nothing on it yet can be pulled too.
+ */
 export function RefreshableScrollView({
   refreshing: _refreshing,
   onRefresh,
   pullTestID: _pullTestID,
+  style,
+  contentContainerStyle,
   children,
   ...scroll
 }: RefreshableScrollViewProps): ReactElement {
   return (
-    <ScrollView {...scroll} refreshControl={control(onRefresh)}>
+    <ScrollView
+      {...scroll}
+      style={[scrollStyles.fill, style]}
+      contentContainerStyle={[scrollStyles.grow, contentContainerStyle]}
+      refreshControl={control(onRefresh)}
+    >
       {children}
     </ScrollView>
   );
 }
+
+const scrollStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+});

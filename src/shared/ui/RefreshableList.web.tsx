@@ -123,18 +123,29 @@ export function RefreshableList<T>({ refreshing, onRefresh, pullTestID, onScroll
   return pull.wrap(<FlatList {...list} ListHeaderComponent={pull.spinner} onScroll={pull.onScroll} scrollEventThrottle={16} />);
 }
 
-/** A scroll view that a pull from its top refreshes: its content sits below the spinner. */
+/**
+ * A scroll view that a pull from its top refreshes: its content sits below the spinner. It fills its place, and
+ * its content fills it at least, so that a page with nothing on it yet can be pulled too.
+ */
 export function RefreshableScrollView({
   refreshing,
   onRefresh,
   pullTestID,
   onScroll,
+  style,
+  contentContainerStyle,
   children,
   ...scroll
 }: RefreshableScrollViewProps): ReactElement {
   const pull = usePull(refreshing, onRefresh, pullTestID, onScroll);
   return pull.wrap(
-    <ScrollView {...scroll} onScroll={pull.onScroll} scrollEventThrottle={16}>
+    <ScrollView
+      {...scroll}
+      style={[styles.fill, style]}
+      contentContainerStyle={[styles.grow, contentContainerStyle]}
+      onScroll={pull.onScroll}
+      scrollEventThrottle={16}
+    >
       {pull.spinner}
       {children}
     </ScrollView>,
@@ -143,6 +154,7 @@ export function RefreshableScrollView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   spinnerRow: { alignItems: 'center' },
   spinnerDisc: {
     alignItems: 'center',
