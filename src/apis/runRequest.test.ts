@@ -2,7 +2,7 @@ import { HttpError } from '../shared/net/client/HttpError';
 import { SessionExpired } from '../shared/net/client/SessionExpired';
 import { DecodeError } from '../models/DecodeError';
 import { captureDebugLog } from '../test/captureDebugLog';
-import { replyOf, runRequest } from './runRequest';
+import { outcomeOf, replyOf, runRequest, type Failure } from './runRequest';
 
 const lines = captureDebugLog();
 
@@ -18,13 +18,17 @@ it('runs the continuation with a decoded reply, and logs nothing', async () => {
   expect(lines).toEqual([]);
 });
 
-const FAILURES: [unknown, string[]][] = [
-  [new DecodeError('AppResp: "id" is missing'), ['** DecodeError: AppResp: "id" is missing. isError: [true]']],
-  ['odd failure', ['** Failure: odd failure. isError: [true]']],
-  [new SessionExpired(), ['** Request ended: the session is no longer valid. isError: [false]']],
+const timeout = HttpError.connectTimeout(request, 5000);
+const noRoute = HttpError.other(new Error('no route to https://h/cms/login/pwd?pwd=abc'), request);
+
+/** A failure, what it leaves in the log, and what the triage calls it. */
+const FAILURES: [unknown, string[], Failure][] = [
+  [new DecodeError('AppResp: "id" is missing'), ['** DecodeError: AppResp: "id" is missing. isError: [true]'], { kind: 'other' }],
+  ['odd failure', ['** Failure: odd failure. isError: [true]'], { kind: 'other' }],
+  [new SessionExpired(), ['** Request ended: the session is no longer valid. isError: [false]'], { kind: 'session' }],
   // The response interceptor has written a transport error to the log already; it is not written twice.
-  [HttpError.connectTimeout(request, 5000), []],
-  [HttpError.other(new Error('no route to https://h/cms/login/pwd?pwd=abc'), request), []],
+  [timeout, [], { kind: 'transport', message: timeout.message }],
+  [noRoute, [], { kind: 'transport', message: noRoute.message }],
 ];
 
 it.each(FAILURES)('ends %p in the log without running the continuation', async (failure, logged) => {
@@ -37,6 +41,12 @@ it.each(FAILURES)('ends %p in the log without running the continuation', async (
 
 it.each(FAILURES)('gives a page load undefined for %p, logged as a continuation would be', async (failure, logged) => {
   await expect(replyOf(Promise.reject(failure))).resolves.toBeUndefined();
+  await settle();
+  expect(lines).toEqual(logged);
+});
+
+it.each(FAILURES)('gives the export the outcome of %p, logged as a continuation would be', async (failure, logged, triaged) => {
+  await expect(outcomeOf(Promise.reject(failure))).resolves.toEqual({ failure: triaged });
   await settle();
   expect(lines).toEqual(logged);
 });

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { writeError } from '../shared/utils/ErrorLog';
-import { BackAction } from './BackAction';
+import { PageHeader } from './PageHeader';
 import { colors } from '../base/colors';
 import { MIN_TARGET } from '../base/touchTarget';
 
@@ -44,10 +44,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
     const { onBack, title = '', retry } = this.props;
     return (
       <View style={styles.page} testID="page.error">
-        <Appbar.Header mode="small" elevated>
-          {onBack ? <BackAction onPress={onBack} testID="page.error.back" /> : null}
-          <Appbar.Content title={title} testID="page.error.title" />
-        </Appbar.Header>
+        <PageHeader title={title} onBack={onBack} testID="page.error" />
         <View style={styles.body}>
           <Text style={styles.text} accessibilityRole="alert">
             {PAGE_ERROR_TEXT}

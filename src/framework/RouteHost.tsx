@@ -1,9 +1,8 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { LoadingBox } from '../shared/utils/LoadingHost';
-import { BackAction } from './BackAction';
+import { PageHeader } from './PageHeader';
 import { Logger } from '../shared/utils/Logger';
 import { Nav, RouteRecords } from './Nav';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -48,10 +47,7 @@ export function prefetchPages(routes: readonly RoutePage[]): void {
 function RouteLoading({ title, record }: { title: string; record: RouteRecord }): ReactElement {
   return (
     <View style={styles.page} testID="route.loading">
-      <Appbar.Header mode="small" elevated>
-        {Nav.hasRouteBelow(record.key) ? <BackAction onPress={() => Nav.back()} testID="route.loading.back" /> : null}
-        <Appbar.Content title={title} testID="route.loading.title" />
-      </Appbar.Header>
+      <PageHeader title={title} onBack={Nav.hasRouteBelow(record.key) ? () => Nav.back() : undefined} testID="route.loading" />
       <View style={styles.centre}>
         <LoadingBox text="正在加载" testID="route.loading.indicator" />
       </View>

@@ -1,9 +1,9 @@
 import { useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, HelperText } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 import { SubmitButton } from '../../shared/ui/AccountFields';
 import { TextField, type FieldRef } from '../../shared/ui/TextField';
-import { BackAction } from '../../framework/BackAction';
+import { PageHeader } from '../../framework/PageHeader';
 import { ControllerBuilder } from '../../framework/ControllerBuilder';
 import { useScale } from '../../framework/ScreenScaler';
 import { AddAppController } from './AddAppController';
@@ -17,10 +17,7 @@ function AddAppForm({ controller }: { controller: AddAppController }): ReactElem
   const iconRef = useRef<FieldRef>(null);
   return (
     <View style={styles.page} testID="addApp">
-      <Appbar.Header mode="small" elevated>
-        <BackAction onPress={() => controller.back()} testID="addApp.back" />
-        <Appbar.Content title="创建应用" testID="addApp.title" />
-      </Appbar.Header>
+      <PageHeader title="创建应用" onBack={() => controller.back()} testID="addApp" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: w(15), paddingTop: h(30) }}>
         <TextField
           {...FORM_FIELD}

@@ -1,8 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { BackAction } from '../../framework/BackAction';
+import { PageHeader } from '../../framework/PageHeader';
 import { Registry } from '../../framework/Registry';
 import { columnWidth } from '../../framework/DesignScale';
 import { useScale } from '../../framework/ScreenScaler';
@@ -73,10 +73,7 @@ export function AppScreen({ controller }: { controller: AppController }): ReactE
   return (
     <View style={styles.page} testID="appDetail">
       <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
-        <Appbar.Header mode="small" elevated={false}>
-          <BackAction onPress={() => controller.back()} testID="appDetail.back" />
-          <Appbar.Content title={`应用详情-${controller.appName}`} testID="appDetail.title" />
-        </Appbar.Header>
+        <PageHeader title={`应用详情-${controller.appName}`} onBack={() => controller.back()} testID="appDetail" elevated={false} />
       </View>
       <TabView
         navigationState={{ index, routes: ROUTES }}

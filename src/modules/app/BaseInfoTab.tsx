@@ -9,7 +9,7 @@ import { CachedImage } from '../../shared/ui/CachedImage';
 import { DateUtil } from '../../shared/utils/DateUtil';
 import { BaseInfoController } from './BaseInfoController';
 import { ReadOnlyField } from './ReadOnlyField';
-import { PullScrollView } from '../../shared/ui/PullToRefresh';
+import { RefreshableScrollView } from '../../shared/ui/RefreshableList';
 import { colors } from '../../base/colors';
 
 /**
@@ -91,19 +91,18 @@ function InfoCard({ controller, info }: { controller: BaseInfoController; info: 
 /** The tab scrolls and can be pulled down to load again, blank or not. */
 function InfoPage({ controller }: { controller: BaseInfoController }): ReactElement {
   return (
-    <PullScrollView
-      target={controller}
-      testID="baseInfo.pull"
-      scrollTestID="baseInfo.scroll"
-      style={styles.fill}
-      contentContainerStyle={styles.grow}
+    <RefreshableScrollView
+      refreshing={controller.refreshing}
+      onRefresh={() => controller.onRefresh()}
+      pullTestID="baseInfo.pull"
+      testID="baseInfo.scroll"
     >
       {controller.appInfo ? (
         <InfoCard controller={controller} info={controller.appInfo} />
       ) : (
         <Text testID="baseInfo.blank">{''}</Text>
       )}
-    </PullScrollView>
+    </RefreshableScrollView>
   );
 }
 
@@ -117,7 +116,6 @@ export function BaseInfoTab(): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   card: { backgroundColor: colors.background },
   content: { alignItems: 'stretch' },
   label: { color: colors.text, fontWeight: 'bold' },

@@ -6,7 +6,7 @@ import { useScale } from '../../framework/ScreenScaler';
 import type { TextValue } from '../../framework/TextValue';
 import { ConfigController } from './ConfigController';
 import { ReadOnlyField } from './ReadOnlyField';
-import { PullScrollView } from '../../shared/ui/PullToRefresh';
+import { RefreshableScrollView } from '../../shared/ui/RefreshableList';
 import { colors } from '../../base/colors';
 
 interface Entry {
@@ -42,7 +42,13 @@ const CARDS: { title: string; testID: string; entries: Entry[] }[] = [
 function ConfigCards({ controller }: { controller: ConfigController }): ReactElement {
   const { w, h, sp } = useScale();
   return (
-    <PullScrollView target={controller} testID="config.pull" scrollTestID="config" contentContainerStyle={{ padding: w(12) }}>
+    <RefreshableScrollView
+      refreshing={controller.refreshing}
+      onRefresh={() => controller.onRefresh()}
+      pullTestID="config.pull"
+      testID="config"
+      contentContainerStyle={{ padding: w(12) }}
+    >
       {CARDS.map((card) => (
         <Card key={card.title} mode="elevated" style={[styles.card, { marginBottom: h(12) }]} testID={card.testID}>
           <Card.Content>
@@ -62,7 +68,7 @@ function ConfigCards({ controller }: { controller: ConfigController }): ReactEle
           </Card.Content>
         </Card>
       ))}
-    </PullScrollView>
+    </RefreshableScrollView>
   );
 }
 

@@ -1,12 +1,12 @@
 import { AppApi, VERIFY_BATCH_SIZE } from '../../apis/AppApi';
 import type { ApiResponse } from '../../apis/ApiResponse';
+import { outcomeOf, type Failure } from '../../apis/runRequest';
 import { Controller } from '../../framework/Lifecycle';
+import { PageLoad } from '../../framework/PageLoad';
 import { Registry } from '../../framework/Registry';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import type { VerifyDetailsResp } from '../../models/VerifyDetailsResp';
 import { exportTextFile, type TextFile } from '../../platform/device/TextFileExport';
-import { HttpError } from '../../shared/net/client/HttpError';
-import { SessionExpired } from '../../shared/net/client/SessionExpired';
 import { ENVELOPE_FAILED_TEXT } from '../../shared/net/interceptor/ResponseInterceptor';
 import { DateUtil } from '../../shared/utils/DateUtil';
 import { writeError } from '../../shared/utils/ErrorLog';
@@ -51,12 +51,16 @@ function stamp(d: Date): string {
   return DateUtil.format(d).replace(/[-:]/g, '').replace(' ', '-');
 }
 
-/** Why a page could not be had: the service's message, or the transport's; undefined for an ended session. */
-function failureMessage(failure: unknown): string | undefined {
-  if (failure instanceof SessionExpired) return undefined;
-  if (failure instanceof HttpError) return failure.message;
-  writeError(failure);
-  return '记录的格式不正确';
+/** The state a failed page leaves: the service's or the transport's reason; none for an ended session. */
+function failedState(failure: Failure): ExportState {
+  switch (failure.kind) {
+    case 'session':
+      return { kind: 'idle' };
+    case 'transport':
+      return { kind: 'failed', message: failure.message };
+    case 'other':
+      return { kind: 'failed', message: '记录的格式不正确' };
+  }
 }
 
 /**
@@ -73,8 +77,8 @@ function failureMessage(failure: unknown): string | undefined {
 export class RecordsExportController extends Controller {
   readonly records = Registry.find(VerifyDetailController);
   state: ExportState = { kind: 'idle' };
-  /** Each export, and each cancel, starts a new one: a reply belongs to the current export only. */
-  private generation = 0;
+  /** Each export, and each cancel, starts over: what a step brings belongs to the current export only. */
+  private readonly load = new PageLoad(this);
   /** The number the running export is of; empty for every record. */
   private mobile = '';
   private stop: (() => void) | undefined;
@@ -86,7 +90,7 @@ export class RecordsExportController extends Controller {
 
   onClose(): void {
     this.stop?.();
-    this.generation += 1;
+    this.load.startOver();
   }
 
   private listStartedOver(): void {
@@ -104,27 +108,40 @@ export class RecordsExportController extends Controller {
   /** Starts an export, unless one is under way. */
   start(): void {
     if (this.running) return;
-    const generation = ++this.generation;
+    this.load.startOver();
     this.set({ kind: 'running', count: 0 });
-    void this.run(generation).catch((failure) => {
-      // Whatever went wrong, the user learns of it and can try again.
-      writeError(failure);
-      if (generation === this.generation) this.set({ kind: 'failed', message: '无法导出' });
-    });
+    const run = this.run().then(
+      () => false,
+      (failure: unknown) => {
+        writeError(failure);
+        return true;
+      },
+    );
+    // Whatever went wrong, the user learns of it and can try again.
+    void this.load.run(run, (failed) => failed && this.set({ kind: 'failed', message: '无法导出' }), { endsRefresh: false });
   }
 
   /** Stops the export under way: nothing is written or handed on. */
   cancel(): void {
     if (!this.running) return;
-    this.generation += 1;
+    this.load.startOver();
     this.set({ kind: 'idle' });
   }
 
-  private async run(generation: number): Promise<void> {
+  /**
+   * `step` for the current export: resolves with what it brought, or with undefined once the export has been
+   * cancelled or started again meanwhile (what it brought is then dropped).
+   */
+  private async current<T>(step: Promise<T>): Promise<{ value: T } | undefined> {
+    let kept: { value: T } | undefined;
+    await this.load.run(step, (value) => (kept = { value: value as T }), { endsRefresh: false });
+    return kept;
+  }
+
+  private async run(): Promise<void> {
     const { appId } = this.records.appController;
     const mobile = this.records.mobile;
     this.mobile = mobile;
-    const current = () => generation === this.generation;
     const kept: VerifyDetailResp[] = [];
     const seen = new Set<string>();
     let lastFull = false;
@@ -132,15 +149,11 @@ export class RecordsExportController extends Controller {
     let leftOut = false;
     // The limit counts records, not pages: a page that brings records again (new ones arrived meanwhile) adds fewer.
     for (let page = 1; kept.length < EXPORT_LIMIT; page++) {
-      let batch: readonly VerifyDetailResp[] | { stop: string };
-      try {
-        batch = await this.page(appId, mobile, page);
-      } catch (failure) {
-        if (!current()) return;
-        const message = failureMessage(failure);
-        return this.set(message === undefined ? { kind: 'idle' } : { kind: 'failed', message });
-      }
-      if (!current()) return;
+      const step = await this.current(outcomeOf(this.page(appId, mobile, page)));
+      if (!step) return;
+      const outcome = step.value;
+      if (outcome.failure) return this.set(failedState(outcome.failure));
+      const batch = outcome.reply;
       if ('stop' in batch) return this.set({ kind: 'failed', message: batch.stop });
       let added = 0;
       for (const record of batch) {
@@ -161,14 +174,16 @@ export class RecordsExportController extends Controller {
     if (kept.length === 0) return this.set({ kind: 'empty' });
     // The last page asked for was full, or held more than the limit took: there may be more than were written.
     const capped = lastFull || leftOut;
-    try {
-      await exportTextFile(this.file(appId, mobile, kept));
-    } catch (failure) {
-      writeError(failure);
-      if (current()) this.set({ kind: 'failed', message: '无法保存文件' });
-      return;
-    }
-    if (current()) this.set({ kind: 'done', count: kept.length, capped });
+    const saved = await this.current(
+      exportTextFile(this.file(appId, mobile, kept)).then(
+        () => true,
+        (failure: unknown) => {
+          writeError(failure);
+          return false;
+        },
+      ),
+    );
+    if (saved) this.set(saved.value ? { kind: 'done', count: kept.length, capped } : { kind: 'failed', message: '无法保存文件' });
   }
 
   /** One page's records, or why there are none: the service refused the page or sent no records. */

@@ -1,6 +1,5 @@
 import { memo, useMemo, type ReactElement, type ReactNode } from 'react';
 import {
-  FlatList,
   StyleSheet,
   Text,
   View,
@@ -11,7 +10,7 @@ import type { Scale } from '../../framework/DesignScale';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import { useTextValue } from '../../framework/TextValue';
-import { usePullToRefresh } from '../../shared/ui/PullToRefresh';
+import { RefreshableList } from '../../shared/ui/RefreshableList';
 import { TextField } from '../../shared/ui/TextField';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
 import { debugPrint } from '../../base/DebugPrint';
@@ -111,7 +110,6 @@ export function VerifyDetailTab({ controller, header }: { controller: VerifyDeta
   const version = useController(controller).getVersion();
   const { rows } = controller;
   const entries = useMemo<Entry[]>(() => [...rows, BOTTOM], [rows]);
-  const pull = usePullToRefresh({ target: controller, testID: 'records', position: controller.scrollController });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -122,32 +120,31 @@ export function VerifyDetailTab({ controller, header }: { controller: VerifyDeta
     <View style={styles.fill}>
       <SearchField controller={controller} />
       {header}
-      {pull.wrap(
-        <FlatList
-          style={styles.fill}
-          data={entries}
-          extraData={version}
-          // The bottom row's key changes with its position: the list keeps measures by key, and a measure of the
-          // bottom row at its old place would make the list end too early (and load the next page too soon).
-          keyExtractor={(entry, index) => ('bottom' in entry ? `bottom.${index}` : `${index}`)}
-          renderItem={({ item, index }) =>
-            'bottom' in item ? buildListBottom(controller, scale) : <ListItem record={item} index={index} />
-          }
-          ItemSeparatorComponent={Separator}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          // Rows are built one screen ahead and one behind, so the rows held stay flat as the list grows.
-          windowSize={3}
-          initialNumToRender={10}
-          refreshControl={pull.refreshControl}
-          ListHeaderComponent={pull.spinner}
-          keyboardShouldPersistTaps="handled"
-          // Reachable by keyboard on the web, so that the list can be scrolled without a pointer.
-          focusable
-          accessibilityLabel="验证详情列表"
-          testID="records.list"
-        />,
-      )}
+      <RefreshableList
+        refreshing={controller.refreshing}
+        onRefresh={() => controller.onRefresh()}
+        pullTestID="records"
+        style={styles.fill}
+        data={entries}
+        extraData={version}
+        // The bottom row's key changes with its position: the list keeps measures by key, and a measure of the
+        // bottom row at its old place would make the list end too early (and load the next page too soon).
+        keyExtractor={(entry, index) => ('bottom' in entry ? `bottom.${index}` : `${index}`)}
+        renderItem={({ item, index }) =>
+          'bottom' in item ? buildListBottom(controller, scale) : <ListItem record={item} index={index} />
+        }
+        ItemSeparatorComponent={Separator}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        // Rows are built one screen ahead and one behind, so the rows held stay flat as the list grows.
+        windowSize={3}
+        initialNumToRender={10}
+        keyboardShouldPersistTaps="handled"
+        // Reachable by keyboard on the web, so that the list can be scrolled without a pointer.
+        focusable
+        accessibilityLabel="验证详情列表"
+        testID="records.list"
+      />
     </View>
   );
 }

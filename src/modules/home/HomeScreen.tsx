@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, TouchableRipple } from 'react-native-paper';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
 import { iconTarget } from '../../base/touchTarget';
-import { PullScrollView, usePullToRefresh } from '../../shared/ui/PullToRefresh';
+import { RefreshableList, RefreshableScrollView } from '../../shared/ui/RefreshableList';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import type { AppResp } from '../../models/AppResp';
@@ -75,12 +75,11 @@ function Body({ controller }: { controller: HomeController }): ReactElement {
   if (apps.length === 0) {
     // Scrollable even when empty, so that a pull can load a list that failed to load.
     return (
-      <PullScrollView
-        target={controller}
-        testID="home.pull"
-        scrollTestID="home.scroll"
-        style={styles.fill}
-        contentContainerStyle={styles.grow}
+      <RefreshableScrollView
+        refreshing={controller.refreshing}
+        onRefresh={() => controller.onRefresh()}
+        pullTestID="home.pull"
+        testID="home.scroll"
       >
         {!listed ? (
           // Loading, or every load so far has failed: what the account holds is not known yet.
@@ -90,7 +89,7 @@ function Body({ controller }: { controller: HomeController }): ReactElement {
             <Text style={{ fontSize: sp(15) }}>暂无应用</Text>
           </View>
         )}
-      </PullScrollView>
+      </RefreshableScrollView>
     );
   }
   return <AppList controller={controller} apps={apps} />;
@@ -102,9 +101,11 @@ const FAB_PLACE = { size: 64, bottom: 24, right: 16 } as const;
 /** The applications, one row each, pulled down to load again. */
 function AppList({ controller, apps }: { controller: HomeController; apps: HomeController['apps'] }): ReactElement {
   const { w } = useScale();
-  const pull = usePullToRefresh({ target: controller, testID: 'home.pull' });
-  return pull.wrap(
-    <FlatList
+  return (
+    <RefreshableList
+      refreshing={controller.refreshing}
+      onRefresh={() => controller.onRefresh()}
+      pullTestID="home.pull"
       style={styles.fill}
       data={apps}
       keyExtractor={(app) => app.id}
@@ -112,12 +113,8 @@ function AppList({ controller, apps }: { controller: HomeController; apps: HomeC
       ItemSeparatorComponent={Separator}
       // Room after the last row for the floating "+", so that scrolled to the end no row lies under it.
       contentContainerStyle={{ paddingBottom: w(FAB_PLACE.size + FAB_PLACE.bottom + 8) }}
-      refreshControl={pull.refreshControl}
-      ListHeaderComponent={pull.spinner}
-      onScroll={pull.onScroll}
-      scrollEventThrottle={16}
       testID="home.list"
-    />,
+    />
   );
 }
 
@@ -152,7 +149,6 @@ export function HomeScreen({ controller }: { controller: HomeController }): Reac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.transparent },

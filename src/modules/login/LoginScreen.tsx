@@ -1,8 +1,9 @@
 import { useRef, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
+import { PageHeader } from '../../framework/PageHeader';
 import { useController } from '../../framework/useController';
 import { AccountHeading, SubmitButton } from '../../shared/ui/AccountFields';
 import { TextField, type FieldRef } from '../../shared/ui/TextField';
@@ -50,9 +51,7 @@ export function LoginScreen({ controller }: { controller: LoginController }): Re
   const login = () => controller.login();
   return (
     <View style={styles.page} testID="login">
-      <Appbar.Header mode="small" elevated>
-        <Appbar.Content title="登录" testID="login.title" />
-      </Appbar.Header>
+      <PageHeader title="登录" testID="login" />
       <ScrollView contentContainerStyle={[styles.body, { padding: w(20) }]} keyboardShouldPersistTaps="handled">
         <AccountHeading title="登录Quenda验证" />
         <View style={[styles.tabs, { marginBottom: h(12) }]} accessibilityRole="tablist">

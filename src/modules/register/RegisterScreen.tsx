@@ -1,12 +1,12 @@
 import { useRef, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
-import { BackAction } from '../../framework/BackAction';
+import { PageHeader } from '../../framework/PageHeader';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
-import { AccountHeading, SubmitButton } from '../../shared/ui/AccountFields';
+import { AccountHeading, NewPasswordFields, SubmitButton } from '../../shared/ui/AccountFields';
 import { TextField, type FieldRef } from '../../shared/ui/TextField';
 import { MIN_TARGET } from '../../base/touchTarget';
 import type { RegisterController } from './RegisterController';
@@ -41,13 +41,9 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
   const { w, h, sp } = useScale();
   useController(controller);
   const pwdRef = useRef<FieldRef>(null);
-  const repeatRef = useRef<FieldRef>(null);
   return (
     <View style={styles.page} testID="register">
-      <Appbar.Header mode="small" elevated>
-        <BackAction onPress={() => AppNav.back()} testID="register.back" />
-        <Appbar.Content title="注册" testID="register.title" />
-      </Appbar.Header>
+      <PageHeader title="注册" onBack={() => AppNav.back()} testID="register" />
       <ScrollView contentContainerStyle={[styles.body, { padding: w(20) }]} keyboardShouldPersistTaps="handled">
         <AccountHeading title="注册Quenda验证" />
         <View style={styles.phoneRow}>
@@ -63,29 +59,11 @@ export function RegisterScreen({ controller }: { controller: RegisterController 
           />
           <VerifyButton controller={controller} />
         </View>
-        <TextField
-          kind="password"
+        <NewPasswordFields
           ref={pwdRef}
-          returnKey="next"
-          onSubmit={() => repeatRef.current?.focus()}
-          value={controller.pwdInput}
-          label="登录密码"
-          placeholder="请输入密码"
-          testID="register.pwd"
-          newPassword
-          style={{ marginTop: h(12) }}
-        />
-        <TextField
-          kind="password"
-          ref={repeatRef}
-          returnKey="go"
+          password={{ value: controller.pwdInput, label: '登录密码', placeholder: '请输入密码', testID: 'register.pwd' }}
+          repeat={{ value: controller.repeatPwdInput, label: '重复密码', placeholder: '重复输入密码', testID: 'register.repeat' }}
           onSubmit={() => controller.commitRegister()}
-          value={controller.repeatPwdInput}
-          label="重复密码"
-          placeholder="重复输入密码"
-          testID="register.repeat"
-          newPassword
-          style={{ marginTop: h(12) }}
         />
         <SubmitButton label="注册" onPress={() => controller.commitRegister()} testID="register.submit" />
         <View style={[styles.agreeRow, { marginTop: h(12) }]}>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 import { useScale } from '../../framework/ScreenScaler';
+import { ConfirmDialog } from '../../shared/ui/ConfirmDialog';
 import { colors } from '../../base/colors';
 import { MIN_TARGET } from '../../base/touchTarget';
 
@@ -42,35 +42,15 @@ export function PrivacyDialog({
   onAgree: () => void;
 }): ReactElement {
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} testID="privacy.dialog">
-      <Dialog.Title>用户协议和隐私协议</Dialog.Title>
-      <Dialog.Content>{content}</Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          mode="outlined"
-          onPress={onDecline}
-          style={[styles.decline, styles.target]}
-          contentStyle={styles.targetContent}
-          textColor={colors.text}
-          accessibilityLabel="暂不使用"
-          testID="privacy.decline"
-        >
-          暂不使用
-        </Button>
-        <Button
-          mode="contained"
-          onPress={onAgree}
-          buttonColor={colors.tint}
-          textColor={colors.textOnTint}
-          style={[styles.agree, styles.target]}
-          contentStyle={styles.targetContent}
-          accessibilityLabel="同意"
-          testID="privacy.agree"
-        >
-          同意
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ConfirmDialog
+      title="用户协议和隐私协议"
+      cancel={{ label: '暂不使用', onPress: onDecline, testID: 'privacy.decline' }}
+      confirm={{ label: '同意', onPress: onAgree, testID: 'privacy.agree' }}
+      look="boxed"
+      testID="privacy.dialog"
+    >
+      {content}
+    </ConfirmDialog>
   );
 }
 
@@ -78,9 +58,4 @@ const styles = StyleSheet.create({
   content: { lineHeight: 22 },
   plain: { color: colors.text },
   link: { color: colors.tint },
-  decline: { borderColor: colors.text, borderWidth: StyleSheet.hairlineWidth * 2, borderRadius: 4 },
-  agree: { borderRadius: 4 },
-  // A finger's target: at least 44 high, and wide enough for a short label.
-  target: { minWidth: 88, minHeight: MIN_TARGET, justifyContent: 'center' },
-  targetContent: { minHeight: MIN_TARGET },
 });

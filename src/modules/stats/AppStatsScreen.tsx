@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, ProgressBar, SegmentedButtons } from 'react-native-paper';
+import { Button, ProgressBar, SegmentedButtons } from 'react-native-paper';
 import { colors } from '../../base/colors';
 import { MIN_TARGET } from '../../base/touchTarget';
-import { BackAction } from '../../framework/BackAction';
+import { PageHeader } from '../../framework/PageHeader';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import { AppNav } from '../../shared/navigation/AppRoutes';
-import { PullScrollView } from '../../shared/ui/PullToRefresh';
+import { RefreshableScrollView } from '../../shared/ui/RefreshableList';
 import { statusBadge } from '../../shared/ui/RecordMappings';
 import type { AppStatsController, ReadState } from './AppStatsController';
 import { countedText, OUTCOMES, rateText, type DayStats, type RangeDays, type RangeStats } from './DayBuckets';
@@ -149,14 +149,12 @@ export function AppStatsScreen({ controller }: { controller: AppStatsController 
   const width = w(375) - 2 * w(16);
   return (
     <View style={styles.page} testID="stats">
-      <Appbar.Header mode="small" elevated>
-        <BackAction onPress={() => AppNav.back()} testID="stats.back" />
-        <Appbar.Content title="验证统计" testID="stats.title" />
-      </Appbar.Header>
-      <PullScrollView
-        target={controller}
-        testID="stats.pull"
-        scrollTestID="stats.scroll"
+      <PageHeader title="验证统计" onBack={() => AppNav.back()} testID="stats" />
+      <RefreshableScrollView
+        refreshing={controller.refreshing}
+        onRefresh={() => controller.onRefresh()}
+        pullTestID="stats.pull"
+        testID="stats.scroll"
         style={styles.fill}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(12), paddingBottom: h(40) }}
       >
@@ -192,7 +190,7 @@ export function AppStatsScreen({ controller }: { controller: AppStatsController 
         <Sources stats={stats} />
         <Heading text="每日明细" />
         <DayTable days={stats.days} />
-      </PullScrollView>
+      </RefreshableScrollView>
     </View>
   );
 }

@@ -1,25 +1,20 @@
 import { useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { BackAction } from '../../framework/BackAction';
+import { PageHeader } from '../../framework/PageHeader';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { useScale } from '../../framework/ScreenScaler';
-import { SubmitButton } from '../../shared/ui/AccountFields';
+import { NewPasswordFields, SubmitButton } from '../../shared/ui/AccountFields';
 import { TextField, type FieldRef } from '../../shared/ui/TextField';
 import type { UpdatePwdController } from './UpdatePwdController';
 import { colors } from '../../base/colors';
 
 /** Each field's hint is also its label: it floats above the field once the field is focused or filled. */
 export function UpdatePwdScreen({ controller }: { controller: UpdatePwdController }): ReactElement {
-  const { w, h } = useScale();
+  const { w } = useScale();
   const newRef = useRef<FieldRef>(null);
-  const repeatRef = useRef<FieldRef>(null);
   return (
     <View style={styles.page} testID="updatePwd">
-      <Appbar.Header mode="small" elevated>
-        <BackAction onPress={() => AppNav.back()} testID="updatePwd.back" />
-        <Appbar.Content title="修改密码" testID="updatePwd.title" />
-      </Appbar.Header>
+      <PageHeader title="修改密码" onBack={() => AppNav.back()} testID="updatePwd" />
       <ScrollView contentContainerStyle={{ padding: w(20) }} keyboardShouldPersistTaps="handled">
         <TextField
           kind="password"
@@ -30,29 +25,11 @@ export function UpdatePwdScreen({ controller }: { controller: UpdatePwdControlle
           returnKey="next"
           onSubmit={() => newRef.current?.focus()}
         />
-        <TextField
-          kind="password"
+        <NewPasswordFields
           ref={newRef}
-          returnKey="next"
-          onSubmit={() => repeatRef.current?.focus()}
-          value={controller.newPwdField}
-          label="新密码"
-          placeholder="新密码"
-          testID="updatePwd.new"
-          newPassword
-          style={{ marginTop: h(12) }}
-        />
-        <TextField
-          kind="password"
-          ref={repeatRef}
-          returnKey="go"
+          password={{ value: controller.newPwdField, label: '新密码', placeholder: '新密码', testID: 'updatePwd.new' }}
+          repeat={{ value: controller.repeatPwdField, label: '重复新密码', placeholder: '重复新密码', testID: 'updatePwd.repeat' }}
           onSubmit={() => controller.onCommit()}
-          value={controller.repeatPwdField}
-          label="重复新密码"
-          placeholder="重复新密码"
-          testID="updatePwd.repeat"
-          newPassword
-          style={{ marginTop: h(12) }}
         />
         <SubmitButton label="提交" onPress={() => controller.onCommit()} testID="updatePwd.submit" />
       </ScrollView>

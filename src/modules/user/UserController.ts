@@ -8,6 +8,7 @@ import { UserService } from '../../shared/services/UserService';
 import { copyText } from '../../shared/utils/CopyText';
 import { copySensitive } from '../../platform/device/SensitiveClipboard';
 import { Loading } from '../../shared/utils/Loading';
+import { exitDialog } from './ExitDialog';
 
 /** Whether a balance (hundredths of a yuan) is below the notice's threshold; never without one. */
 export function isLowBalance(balance: number, threshold: number | undefined): boolean {
@@ -17,6 +18,7 @@ export function isLowBalance(balance: number, threshold: number | undefined): bo
 /** The user centre: the account, fetched anew on every visit, and sign-out. */
 export class UserController extends Controller {
   userInfo: UserInfoResp | undefined;
+  private closeExitDialog: (() => void) | undefined;
 
   onInit(): void {
     super.onInit();
@@ -47,6 +49,19 @@ export class UserController extends Controller {
   /** The secret token: marked as secret on the clipboard, and taken off it again after a minute. */
   copyToken(value: string): void {
     copyText(value, copySensitive);
+  }
+
+  /** Asks whether to sign out. A tap outside closes the question, and so does the system back action. */
+  openExitDialog(): void {
+    const dismiss = () => this.dismissExitDialog();
+    this.closeExitDialog = AppNav.showDialog(() => exitDialog({ onCancel: dismiss, onConfirm: () => this.logout() }), {
+      onBack: dismiss,
+    });
+  }
+
+  dismissExitDialog(): void {
+    this.closeExitDialog?.();
+    this.closeExitDialog = undefined;
   }
 
   /** The session is cleared only once the service has confirmed the sign-out. */

@@ -1,8 +1,8 @@
-import { Component, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Card, Dialog } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 import { config } from '../../config';
-import { BackAction } from '../../framework/BackAction';
+import { PageHeader } from '../../framework/PageHeader';
 import { DecorativeIcon } from '../../framework/DecorativeIcon';
 import { MIN_TARGET } from '../../base/touchTarget';
 import { AppNav } from '../../shared/navigation/AppRoutes';
@@ -16,13 +16,6 @@ import { AppLockSwitch } from './AppLockSwitch';
 import { SecretCaptureGuard } from './SecretCaptureGuard';
 import type { UserController } from './UserController';
 import { colors } from '../../base/colors';
-
-/** Redraws the screen on the controller's `update` and when the window changes. */
-function Redraw({ controller, build }: { controller: UserController; build: (scale: Scale) => ReactElement }): ReactElement {
-  const scale = useScale();
-  useController(controller);
-  return build(scale);
-}
 
 /** A line of the account card that copies its value when tapped, with a copy glyph that says so. */
 function CopyLine({ text, onPress, hint, testID, s }: { text: string; onPress: () => void; hint: string; testID: string; s: Scale }): ReactElement {
@@ -58,160 +51,126 @@ function FooterLink({ text, onPress, testID, s }: { text: string; onPress: () =>
   );
 }
 
-type Item = 'card' | 'password' | 'appLock' | 'logout';
-const ITEMS: Item[] = ['card', 'password', 'appLock', 'logout'];
+/** What a row of the centre is drawn from. */
+interface RowProps {
+  controller: UserController;
+  info: UserInfoResp;
+}
 
-export class UserScreen extends Component<{ controller: UserController }> {
-  private closeDialog: (() => void) | undefined;
+/** An entry of the centre: a card the width of the page, its label centred. */
+function Entry({ label, onPress, destructive = false, testID }: { label: string; onPress: () => void; destructive?: boolean; testID: string }): ReactElement {
+  const { h, sp } = useScale();
+  return (
+    <Card
+      mode="contained"
+      style={[styles.entry, { marginTop: h(12) }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Card.Content>
+        <Text style={[styles.entryText, { fontSize: sp(16), color: destructive ? colors.destructive : colors.text }]}>{label}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
 
-  render(): ReactElement {
-    return <Redraw controller={this.props.controller} build={(s) => this.page(s)} />;
-  }
-
-  private page(s: Scale): ReactElement {
-    const info = this.props.controller.userInfo;
-    return (
-      <View style={styles.page} testID="user">
-        <Appbar.Header mode="small" elevated>
-          <BackAction onPress={() => AppNav.back()} testID="user.back" />
-          <Appbar.Content title="个人中心" testID="user.title" />
-        </Appbar.Header>
-        {info ? this.body(info, s) : null}
-      </View>
-    );
-  }
-
-  private body(info: UserInfoResp, s: Scale): ReactElement {
-    return (
-      <View style={styles.fill} testID="user.body">
-        {/* The body shows the secret token: no screenshots while it is up. */}
-        <SecretCaptureGuard />
-        <FlatList
-          data={ITEMS}
-          keyExtractor={(item) => item}
-          contentContainerStyle={{ padding: s.w(12), paddingBottom: s.h(120) }}
-          renderItem={({ item }) => this.item(item, info, s)}
-        />
-        <View style={[styles.footer, { bottom: s.h(50) }]} pointerEvents="box-none">
-          <View style={styles.links}>
-            <FooterLink text="用户协议" onPress={() => openDocument('agreement')} testID="user.agreement" s={s} />
-            <Text style={[styles.link, { fontSize: s.sp(14) }]} accessibilityElementsHidden importantForAccessibility="no">
-              {' | '}
-            </Text>
-            <FooterLink text="隐私协议" onPress={() => openDocument('privacy')} testID="user.privacy" s={s} />
-          </View>
-          <Text style={[styles.copyright, { fontSize: s.sp(11), marginTop: s.h(6) }]} numberOfLines={1} testID="user.copyright">
-            {config.copyright}
+/** The account card: the balance on the left; name, UID and secret token on the right. */
+function AccountCard({ controller, info }: RowProps): ReactElement {
+  const s = useScale();
+  return (
+    <Card mode="contained" style={styles.card} testID="user.card">
+      <Card.Content style={styles.cardContent}>
+        <View style={{ marginRight: s.w(16) }}>
+          <Text style={[styles.grey, { fontSize: s.sp(14) }]}>账户余额</Text>
+          <Text style={[styles.balance, { fontSize: s.sp(26), marginTop: s.h(6) }]} testID="user.balance">
+            {`￥${StringUtil.formatMoney(info.balance)}`}
           </Text>
+          {controller.lowBalance() ? (
+            <Text style={[styles.lowBalance, { fontSize: s.sp(12), marginTop: s.h(4) }]} testID="user.lowBalance">
+              余额不足，请及时充值
+            </Text>
+          ) : null}
         </View>
-      </View>
-    );
-  }
-
-  private item(item: Item, info: UserInfoResp, s: Scale): ReactElement {
-    if (item === 'card') return this.userInfo(info, s);
-    if (item === 'appLock') return <AppLockSwitch s={s} />;
-    const logout = item === 'logout';
-    return (
-      <Card
-        mode="contained"
-        style={[styles.entry, { marginTop: s.h(12) }]}
-        onPress={logout ? () => this.openExitDialog() : () => AppNav.push('/updatePwd')}
-        accessibilityRole="button"
-        accessibilityLabel={logout ? '退出登录' : '修改密码'}
-        testID={logout ? 'user.logout' : 'user.updatePwd'}
-      >
-        <Card.Content>
-          <Text style={[styles.entryText, { fontSize: s.sp(16), color: logout ? colors.destructive : colors.text }]}>
-            {logout ? '退出登录' : '修改密码'}
+        <View style={styles.account}>
+          <Text style={[styles.name, { fontSize: s.sp(16) }]} testID="user.name">
+            {info.accountName}
           </Text>
-        </Card.Content>
-      </Card>
-    );
-  }
+          <CopyLine text={`UID: ${info.uid}`} onPress={() => controller.copy(info.uid)} hint="复制UID" testID="user.uid" s={s} />
+          <CopyLine
+            text={`密钥Token: ${info.token}`}
+            onPress={() => controller.copyToken(info.token)}
+            hint="复制密钥Token"
+            testID="user.token"
+            s={s}
+          />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
 
-  /** The account card: the balance on the left; name, UID and secret token on the right. */
-  private userInfo(info: UserInfoResp, s: Scale): ReactElement {
-    const { controller } = this.props;
-    return (
-      <Card mode="contained" style={styles.card} testID="user.card">
-        <Card.Content style={styles.cardContent}>
-          <View style={{ marginRight: s.w(16) }}>
-            <Text style={[styles.grey, { fontSize: s.sp(14) }]}>账户余额</Text>
-            <Text style={[styles.balance, { fontSize: s.sp(26), marginTop: s.h(6) }]} testID="user.balance">
-              {`￥${StringUtil.formatMoney(info.balance)}`}
-            </Text>
-            {controller.lowBalance() ? (
-              <Text style={[styles.lowBalance, { fontSize: s.sp(12), marginTop: s.h(4) }]} testID="user.lowBalance">
-                余额不足，请及时充值
-              </Text>
-            ) : null}
-          </View>
-          <View style={styles.account}>
-            <Text style={[styles.name, { fontSize: s.sp(16) }]} testID="user.name">
-              {info.accountName}
-            </Text>
-            <CopyLine
-              text={`UID: ${info.uid}`}
-              onPress={() => controller.copy(info.uid)}
-              hint="复制UID"
-              testID="user.uid"
-              s={s}
-            />
-            <CopyLine
-              text={`密钥Token: ${info.token}`}
-              onPress={() => controller.copyToken(info.token)}
-              hint="复制密钥Token"
-              testID="user.token"
-              s={s}
-            />
-          </View>
-        </Card.Content>
-      </Card>
-    );
-  }
+function PasswordEntry(): ReactElement {
+  return <Entry label="修改密码" onPress={() => AppNav.push('/updatePwd')} testID="user.updatePwd" />;
+}
 
-  private openExitDialog(): void {
-    // A tap outside closes it, and so does the system back action.
-    this.closeDialog = AppNav.showDialog(() => this.createExitDialog(), { onBack: () => this.dismissExitDialog() });
-  }
+/** The app lock's switch, where the phone can lock the app (none on the web). */
+function AppLockEntry(): ReactElement | null {
+  return <AppLockSwitch s={useScale()} />;
+}
 
-  private dismissExitDialog(): void {
-    this.closeDialog?.();
-    this.closeDialog = undefined;
-  }
+function LogoutEntry({ controller }: RowProps): ReactElement {
+  return <Entry label="退出登录" onPress={() => controller.openExitDialog()} destructive testID="user.logout" />;
+}
 
-  /** Stays open through the sign-out; it goes with every page when the routes are replaced. */
-  private createExitDialog(): ReactElement {
-    return (
-      <Dialog visible onDismiss={() => this.dismissExitDialog()} testID="user.exitDialog">
-        <Dialog.Title>提示</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>确认要退出登录吗？</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            textColor={colors.textFaint}
-            onPress={() => this.dismissExitDialog()}
-            contentStyle={styles.dialogButton}
-            accessibilityLabel="取消"
-            testID="user.exitDialog.cancel"
-          >
-            取消
-          </Button>
-          <Button
-            textColor={colors.tint}
-            onPress={() => this.props.controller.logout()}
-            contentStyle={styles.dialogButton}
-            accessibilityLabel="确定"
-            testID="user.exitDialog.confirm"
-          >
-            确定
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    );
-  }
+/** The centre's rows, top to bottom, one line each. */
+const ROWS: readonly { key: string; Row: (props: RowProps) => ReactElement | null }[] = [
+  { key: 'card', Row: AccountCard },
+  { key: 'password', Row: PasswordEntry },
+  { key: 'appLock', Row: AppLockEntry },
+  { key: 'logout', Row: LogoutEntry },
+];
+
+/** The rows, and under them the footer's links and the copyright. */
+function Body({ controller, info }: RowProps): ReactElement {
+  const s = useScale();
+  return (
+    <View style={styles.fill} testID="user.body">
+      {/* The body shows the secret token: no screenshots while it is up. */}
+      <SecretCaptureGuard />
+      <FlatList
+        data={ROWS}
+        keyExtractor={(row) => row.key}
+        contentContainerStyle={{ padding: s.w(12), paddingBottom: s.h(120) }}
+        renderItem={({ item: { Row } }) => <Row controller={controller} info={info} />}
+      />
+      <View style={[styles.footer, { bottom: s.h(50) }]} pointerEvents="box-none">
+        <View style={styles.links}>
+          <FooterLink text="用户协议" onPress={() => openDocument('agreement')} testID="user.agreement" s={s} />
+          <Text style={[styles.link, { fontSize: s.sp(14) }]} accessibilityElementsHidden importantForAccessibility="no">
+            {' | '}
+          </Text>
+          <FooterLink text="隐私协议" onPress={() => openDocument('privacy')} testID="user.privacy" s={s} />
+        </View>
+        <Text style={[styles.copyright, { fontSize: s.sp(11), marginTop: s.h(6) }]} numberOfLines={1} testID="user.copyright">
+          {config.copyright}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The user centre: redrawn on the controller's `update` and when the window changes. */
+export function UserScreen({ controller }: { controller: UserController }): ReactElement {
+  useController(controller);
+  const info = controller.userInfo;
+  return (
+    <View style={styles.page} testID="user">
+      <PageHeader title="个人中心" onBack={() => AppNav.back()} testID="user" />
+      {info ? <Body controller={controller} info={info} /> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -230,11 +189,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   links: { flexDirection: 'row', alignItems: 'center' },
   footerLink: { alignItems: 'center', justifyContent: 'center' },
-  dialogButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET + 20 },
   entry: { backgroundColor: colors.background },
   entryText: { textAlign: 'center' },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   link: { color: colors.tint },
   copyright: { color: colors.textFaint },
-  dialogText: { fontSize: 15, color: colors.textSoft },
 });

@@ -1,18 +1,14 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { EmbeddedWebView } from '../../platform/webview/EmbeddedWebView';
 import type { WebController } from './WebController';
-import { BackAction } from '../../framework/BackAction';
+import { PageHeader } from '../../framework/PageHeader';
 import { colors } from '../../base/colors';
 
 export function WebScreen({ controller }: { controller: WebController }): ReactElement {
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="small" elevated>
-        <BackAction onPress={() => controller.back()} testID="web.back" />
-        <Appbar.Content title={controller.title} testID="web.title" />
-      </Appbar.Header>
+      <PageHeader title={controller.title} onBack={() => controller.back()} testID="web" />
       <EmbeddedWebView url={controller.url} testID="web.view" />
     </View>
   );

@@ -1,7 +1,9 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MIN_TARGET } from '../../base/touchTarget';
 import { useScale } from '../../framework/ScreenScaler';
+import type { TextValue } from '../../framework/TextValue';
+import { TextField, type FieldRef } from './TextField';
 import { colors } from '../../base/colors';
 
 const logo = require('../../../assets/logo.png');
@@ -55,6 +57,55 @@ export function SubmitButton({
         </View>
       )}
     </Pressable>
+  );
+}
+
+/** One of the two new-password fields: what it holds, and its label, hint and test id. */
+export interface PasswordField {
+  value: TextValue;
+  label: string;
+  placeholder: string;
+  testID: string;
+}
+
+/**
+ * A new password and its repeat, each offered to the password manager as a new one. The next key moves from the
+ * first to the repeat; the repeat's key submits. `ref` is the first field's, for the field before it.
+ */
+export function NewPasswordFields({
+  password,
+  repeat,
+  onSubmit,
+  ref,
+}: {
+  password: PasswordField;
+  repeat: PasswordField;
+  onSubmit: () => void;
+  ref?: Ref<FieldRef>;
+}): ReactElement {
+  const { h } = useScale();
+  const repeatRef = useRef<FieldRef>(null);
+  return (
+    <>
+      <TextField
+        kind="password"
+        ref={ref}
+        returnKey="next"
+        onSubmit={() => repeatRef.current?.focus()}
+        {...password}
+        newPassword
+        style={{ marginTop: h(12) }}
+      />
+      <TextField
+        kind="password"
+        ref={repeatRef}
+        returnKey="go"
+        onSubmit={onSubmit}
+        {...repeat}
+        newPassword
+        style={{ marginTop: h(12) }}
+      />
+    </>
   );
 }
 
