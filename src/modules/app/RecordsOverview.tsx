@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { MIN_TARGET } from '../../base/touchTarget';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
@@ -11,6 +11,7 @@ import { VERIFY_BATCH_SIZE } from '../../apis/AppApi';
 import { statusBadge } from './RecordMappings';
 import { colors } from '../../base/colors';
 import { AppNav } from '../../shared/navigation/AppRoutes';
+import { ProgressLine } from '../../shared/ui/ProgressLine';
 
 /** The strip's counts, in this order, each with the status whose badge colour marks it. */
 const COUNTS: { key: keyof RecordCounts; status: number }[] = [
@@ -69,32 +70,17 @@ function SummaryStrip({ summary, onStats }: { summary: RecordsSummaryState; onSt
 
 /** While an export runs: how far it is, a bar that moves, and the cancel. */
 function ExportProgress({ exporter, text }: { exporter: RecordsExportController; text: string }): ReactElement {
-  const { h, sp, w } = useScale();
   return (
-    <View style={[styles.progressRow, { marginTop: h(4) }]} testID="records.export.progress">
-      <View style={styles.progressTexts}>
-        <Text
-          selectable={false}
-          style={[styles.exportText, { fontSize: sp(13) }]}
-          accessibilityLiveRegion="polite"
-          testID="records.export.status"
-        >
-          {text}
-        </Text>
-        <ProgressBar indeterminate color={colors.tint} style={{ marginTop: h(6) }} accessibilityLabel="导出进度" />
-      </View>
-      <Button
-        mode="text"
-        textColor={colors.tint}
-        onPress={() => exporter.cancel()}
-        contentStyle={styles.target}
-        style={{ marginLeft: w(8) }}
-        accessibilityLabel="取消导出"
-        testID="records.export.cancel"
-      >
-        取消
-      </Button>
-    </View>
+    <ProgressLine
+      text={text}
+      barLabel="导出进度"
+      cancelLabel="取消导出"
+      onCancel={() => exporter.cancel()}
+      gap={4}
+      testID="records.export.progress"
+      textTestID="records.export.status"
+      cancelTestID="records.export.cancel"
+    />
   );
 }
 
@@ -174,8 +160,6 @@ const styles = StyleSheet.create({
   countText: { color: colors.textSoft },
   statsLink: { justifyContent: 'center' },
   link: { color: colors.tint },
-  progressRow: { flexDirection: 'row', alignItems: 'center' },
-  progressTexts: { flex: 1 },
   exportText: { color: colors.textSoft },
   exportError: { color: colors.errorText },
   target: { minHeight: MIN_TARGET },

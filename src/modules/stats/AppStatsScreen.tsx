@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 import { colors } from '../../base/colors';
 import { MIN_TARGET } from '../../base/touchTarget';
 import { PageHeader } from '../../framework/PageHeader';
 import { useScale } from '../../framework/ScreenScaler';
 import { useController } from '../../framework/useController';
 import { AppNav } from '../../shared/navigation/AppRoutes';
+import { ProgressLine } from '../../shared/ui/ProgressLine';
 import { RefreshableScrollView } from '../../shared/ui/RefreshableList';
 import { statusBadge } from '../../shared/ui/RecordMappings';
 import type { AppStatsController, ReadState } from './AppStatsController';
@@ -20,27 +21,17 @@ const RANGES: { value: string; label: string }[] = [
 
 /** While reading: how far, a bar that moves, and the cancel. */
 function Progress({ read, onCancel }: { read: number; onCancel: () => void }): ReactElement {
-  const { h, sp, w } = useScale();
   return (
-    <View style={[styles.row, { marginTop: h(8) }]} testID="stats.progress">
-      <View style={styles.grow}>
-        <Text style={[styles.soft, { fontSize: sp(13) }]} accessibilityLiveRegion="polite" testID="stats.progress.text">
-          {`正在读取记录，已读 ${read} 条…`}
-        </Text>
-        <ProgressBar indeterminate color={colors.tint} style={{ marginTop: h(6) }} accessibilityLabel="读取进度" />
-      </View>
-      <Button
-        mode="text"
-        textColor={colors.tint}
-        onPress={onCancel}
-        contentStyle={styles.target}
-        style={{ marginLeft: w(8) }}
-        accessibilityLabel="取消读取"
-        testID="stats.cancel"
-      >
-        取消
-      </Button>
-    </View>
+    <ProgressLine
+      text={`正在读取记录，已读 ${read} 条…`}
+      barLabel="读取进度"
+      cancelLabel="取消读取"
+      onCancel={onCancel}
+      gap={8}
+      testID="stats.progress"
+      textTestID="stats.progress.text"
+      cancelTestID="stats.cancel"
+    />
   );
 }
 
