@@ -41,18 +41,28 @@ async function newProcess(): Promise<RecordingPeer> {
   return peer;
 }
 
+/**
+ * Starts a verification on `route` for `number`, lets it be answered, then ends the process while WeChat is in
+ * front: the new process gets WeChat's return as it starts (after `beforeReturn`), with no `verify` of its own.
+ */
+async function endedWhileVerifying(route: '/login' | '/register', number: string, beforeReturn = () => {}) {
+  nativePeer();
+  await openPage(bed, route);
+  const page = route === '/login' ? 'login' : 'register';
+  fireEvent.changeText(screen.getByTestId(`${page}.phone`), number);
+  fireEvent.press(screen.getByTestId(route === '/login' ? 'login.submit' : 'register.verify'));
+  const { extMsg, answer } = await verifiedAnswer(number);
+  const peer = await newProcess();
+  beforeReturn();
+  // WeChat's return, kept by the native module until JavaScript registered, reaches the page that asked.
+  WeChat.publish({ type: 'launchMiniProgram', extMsg, errCode: 0, errStr: '' });
+  await settleRequest();
+  return { peer, extMsg, answer };
+}
+
 describe('a verification finished after the app was ended while WeChat was in front', () => {
   it('signs in on the sign-in page that started it', async () => {
-    nativePeer();
-    await openPage(bed, '/login');
-    fireEvent.changeText(screen.getByTestId('login.phone'), DEMO);
-    fireEvent.press(screen.getByTestId('login.submit'));
-    const { extMsg, answer } = await verifiedAnswer(DEMO);
-
-    const peer = await newProcess();
-    // WeChat's return, kept by the native module until JavaScript registered, reaches the sign-in page.
-    WeChat.publish({ type: 'launchMiniProgram', extMsg, errCode: 0, errStr: '' });
-    await settleRequest();
+    const { peer, extMsg, answer } = await endedWhileVerifying('/login', DEMO);
     expect(peer.sent).toEqual([['handleWxResp', { extMsg }]]);
     expect(await peer.call('verifyResponse', answer)).toBe('ok');
     await settleRequest();
@@ -63,15 +73,7 @@ describe('a verification finished after the app was ended while WeChat was in fr
   });
 
   it('brings the registration page back with the verified number, which then registers', async () => {
-    nativePeer();
-    await openPage(bed, '/register');
-    fireEvent.changeText(screen.getByTestId('register.phone'), NEW_NUMBER);
-    fireEvent.press(screen.getByTestId('register.verify'));
-    const { extMsg, answer } = await verifiedAnswer(NEW_NUMBER);
-
-    const peer = await newProcess();
-    WeChat.publish({ type: 'launchMiniProgram', extMsg, errCode: 0, errStr: '' });
-    await settleRequest();
+    const { peer, answer } = await endedWhileVerifying('/register', NEW_NUMBER);
     expect(await peer.call('verifyResponse', answer)).toBe('ok');
     await settleRequest();
     expect(stackNames()).toEqual(['/login', '/register']);
@@ -91,16 +93,9 @@ describe('a verification finished after the app was ended while WeChat was in fr
   it('refuses the answer, as before, when the marker is older than 10 minutes', async () => {
     const clock = jest.spyOn(Date, 'now');
     try {
-      nativePeer();
-      await openPage(bed, '/login');
-      fireEvent.changeText(screen.getByTestId('login.phone'), DEMO);
-      fireEvent.press(screen.getByTestId('login.submit'));
-      const { extMsg, answer } = await verifiedAnswer(DEMO);
-      const peer = await newProcess();
-      const later = Date.now() + 10 * 60 * 1000 + 1000;
-      clock.mockReturnValue(later);
-      WeChat.publish({ type: 'launchMiniProgram', extMsg, errCode: 0, errStr: '' });
-      await settleRequest();
+      const { peer, answer } = await endedWhileVerifying('/login', DEMO, () => {
+        clock.mockReturnValue(Date.now() + 10 * 60 * 1000 + 1000);
+      });
       expect(await peer.call('verifyResponse', answer)).toBe('error: verifyResponse before any verify');
       await settleRequest();
       expect(stackNames()).toEqual(['/login']);
