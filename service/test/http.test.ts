@@ -5,6 +5,19 @@ import { Writable } from 'node:stream';
 import { DEMO, md5, TestService } from './helpers';
 import { SEED } from '../seed';
 
+/** A service whose log, at info level, is kept: `log()` is what it has written so far. */
+async function loggedService(): Promise<{ service: TestService; log: () => string }> {
+  let log = '';
+  const out = new Writable({
+    write(chunk, _enc, done) {
+      log += String(chunk);
+      done();
+    },
+  });
+  const service = await TestService.start({ logLevel: 'info', logOutput: out });
+  return { service, log: () => log };
+}
+
 describe('HTTP surface', () => {
   let t: TestService;
   before(async () => {
@@ -88,14 +101,7 @@ describe('HTTP surface', () => {
   });
 
   it('the log names requests but never their passwords or tokens', async () => {
-    let log = '';
-    const out = new Writable({
-      write(chunk, _enc, done) {
-        log += String(chunk);
-        done();
-      },
-    });
-    const logged = await TestService.start({ logLevel: 'info', logOutput: out });
+    const { service: logged, log } = await loggedService();
     try {
       const pwd = md5(DEMO.password);
       const session = await logged.signIn();
@@ -109,14 +115,14 @@ describe('HTTP surface', () => {
       await logged.raw(`cms/app/app?appId=${'9'.repeat(9000)}&pwd=${pwd}`);
 
       // Each line names the source address and, once known, the account.
-      assert.match(log, /127\.0\.0\.1 POST \/cms\/login\/pwd 200 code=200 uid=10001 /);
-      assert.match(log, /127\.0\.0\.1 POST \/cms\/login\/mobile_login 200 code=200 uid=10001 /);
-      assert.match(log, /127\.0\.0\.1 POST \/cms\/user\/reset_password_by_old 200 code=200 uid=10001 /);
-      assert.match(log, /127\.0\.0\.1 GET \/cms\/login\/pwd 200 code=404 \d/);
-      assert.match(log, /127\.0\.0\.1 POST \/dev\/verify\/start 200 code=200 \d/);
-      assert.ok(!log.includes('?'), 'no query string');
+      assert.match(log(), /127\.0\.0\.1 POST \/cms\/login\/pwd 200 code=200 uid=10001 /);
+      assert.match(log(), /127\.0\.0\.1 POST \/cms\/login\/mobile_login 200 code=200 uid=10001 /);
+      assert.match(log(), /127\.0\.0\.1 POST \/cms\/user\/reset_password_by_old 200 code=200 uid=10001 /);
+      assert.match(log(), /127\.0\.0\.1 GET \/cms\/login\/pwd 200 code=404 \d/);
+      assert.match(log(), /127\.0\.0\.1 POST \/dev\/verify\/start 200 code=200 \d/);
+      assert.ok(!log().includes('?'), 'no query string');
       for (const secret of [DEMO.password, pwd, md5('x'), session.token, extMsg, token]) {
-        assert.ok(!log.includes(secret), `log holds ${secret}`);
+        assert.ok(!log().includes(secret), `log holds ${secret}`);
       }
     } finally {
       await logged.close();
@@ -124,14 +130,7 @@ describe('HTTP surface', () => {
   });
 
   it('the log tells the records list’s page from the summary’s, and an opened agreement comes once', async () => {
-    let log = '';
-    const out = new Writable({
-      write(chunk, _enc, done) {
-        log += String(chunk);
-        done();
-      },
-    });
-    const logged = await TestService.start({ logLevel: 'info', logOutput: out });
+    const { service: logged, log } = await loggedService();
     try {
       const session = await logged.signIn();
       const appId = String(SEED.apps.available);
@@ -150,12 +149,12 @@ describe('HTTP surface', () => {
       assert.equal(await document('empty', 'no-cors'), 200);
       assert.equal(await document('iframe', 'navigate'), 200);
 
-      assert.match(log, /GET \/cms\/app\/requests page=2 pageSize=20 200 code=200 uid=10001 /);
-      assert.match(log, /GET \/cms\/app\/requests page=1 pageSize=100 200 code=200 uid=10001 /);
-      assert.match(log, /GET \/cms\/app\/requests 200 code=\d+ uid=10001 /, 'what is not a number is not shown');
-      assert.ok(!log.includes('13700001111'), 'no searched number');
-      assert.ok(!log.includes('forged'));
-      assert.equal(log.match(/GET \/agreement\.html /g)?.length, 1, log);
+      assert.match(log(), /GET \/cms\/app\/requests page=2 pageSize=20 200 code=200 uid=10001 /);
+      assert.match(log(), /GET \/cms\/app\/requests page=1 pageSize=100 200 code=200 uid=10001 /);
+      assert.match(log(), /GET \/cms\/app\/requests 200 code=\d+ uid=10001 /, 'what is not a number is not shown');
+      assert.ok(!log().includes('13700001111'), 'no searched number');
+      assert.ok(!log().includes('forged'));
+      assert.equal(log().match(/GET \/agreement\.html /g)?.length, 1, log());
     } finally {
       await logged.close();
     }
