@@ -32,6 +32,15 @@ export class PageLoad {
   }
 
   /**
+   * One step of a load read in steps (pages one after another): what `step` brought, or undefined once a start-over
+   * came in between (what it brought is then dropped). It ends no refresh and draws nothing.
+   */
+  current<T>(step: Promise<T>): Promise<{ value: T } | undefined> {
+    const generation = this.generation;
+    return step.then((value) => (generation === this.generation ? { value } : undefined));
+  }
+
+  /**
    * One load. `request` resolves with what its reply brought, or with undefined when it failed (it never rejects).
    * Unless a start-over came in between, `received` takes that (an exception in it goes to the error log), the
    * refresh ends (unless `endsRefresh` is false, as for a load-more) and the view is drawn once.

@@ -128,16 +128,6 @@ export class RecordsExportController extends Controller {
     this.set({ kind: 'idle' });
   }
 
-  /**
-   * `step` for the current export: resolves with what it brought, or with undefined once the export has been
-   * cancelled or started again meanwhile (what it brought is then dropped).
-   */
-  private async current<T>(step: Promise<T>): Promise<{ value: T } | undefined> {
-    let kept: { value: T } | undefined;
-    await this.load.run(step, (value) => (kept = { value: value as T }), { endsRefresh: false });
-    return kept;
-  }
-
   private async run(): Promise<void> {
     const { appId } = this.records.appController;
     const mobile = this.records.mobile;
@@ -149,7 +139,7 @@ export class RecordsExportController extends Controller {
     let leftOut = false;
     // The limit counts records, not pages: a page that brings records again (new ones arrived meanwhile) adds fewer.
     for (let page = 1; kept.length < EXPORT_LIMIT; page++) {
-      const step = await this.current(outcomeOf(this.page(appId, mobile, page)));
+      const step = await this.load.current(outcomeOf(this.page(appId, mobile, page)));
       if (!step) return;
       const outcome = step.value;
       if (outcome.failure) return this.set(failedState(outcome.failure));
@@ -174,7 +164,7 @@ export class RecordsExportController extends Controller {
     if (kept.length === 0) return this.set({ kind: 'empty' });
     // The last page asked for was full, or held more than the limit took: there may be more than were written.
     const capped = lastFull || leftOut;
-    const saved = await this.current(
+    const saved = await this.load.current(
       exportTextFile(this.file(appId, mobile, kept)).then(
         () => true,
         (failure: unknown) => {

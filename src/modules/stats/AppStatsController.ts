@@ -1,8 +1,7 @@
 import { AppApi, VERIFY_BATCH_SIZE } from '../../apis/AppApi';
+import { outcomeOf } from '../../apis/runRequest';
 import { RefreshableController } from '../../framework/PageLoad';
 import type { VerifyDetailResp } from '../../models/VerifyDetailResp';
-import { HttpError } from '../../shared/net/client/HttpError';
-import { SessionExpired } from '../../shared/net/client/SessionExpired';
 import { ENVELOPE_FAILED_TEXT } from '../../shared/net/interceptor/ResponseInterceptor';
 import { AppNav } from '../../shared/navigation/AppRoutes';
 import { writeError } from '../../shared/utils/ErrorLog';
@@ -24,14 +23,6 @@ export type ReadState =
   /** A page could not be had: why, and what was read is drawn, marked as incomplete. */
   | { kind: 'failed'; message: string };
 
-/** Why a page could not be had: the service's message, or the transport's; undefined for an ended session. */
-function failureMessage(failure: unknown): string | undefined {
-  if (failure instanceof SessionExpired) return undefined;
-  if (failure instanceof HttpError) return failure.message;
-  writeError(failure);
-  return '记录的格式不正确';
-}
-
 /**
  * The statistics page, "验证统计": an application's verifications of the last 7 or 30 days, by day and outcome,
  * with the breakdown by source. It reads the records newest first, a hundred a page, until one is older than the
@@ -44,9 +35,6 @@ export class AppStatsController extends RefreshableController {
   range: RangeDays = 7;
   read: ReadState = { kind: 'done' };
   stats: RangeStats = bucketDays([], new Date(), 7);
-  /** Each reading, and each cancel, starts a new one: a reply belongs to the current reading only. */
-  private generation = 0;
-
   onInit(): void {
     super.onInit();
     const args = AppNav.arguments('/appStats');
@@ -59,7 +47,7 @@ export class AppStatsController extends RefreshableController {
   }
 
   onClose(): void {
-    this.generation += 1;
+    this.load.startOver();
   }
 
   get reading(): boolean {
@@ -80,47 +68,47 @@ export class AppStatsController extends RefreshableController {
   /** Stops the reading under way; what was read stays drawn. */
   cancel(): void {
     if (!this.reading) return;
-    this.generation += 1;
+    this.load.startOver();
     this.read = { kind: 'cancelled' };
     this.end();
   }
 
+  /** A reading afresh; each start, cancel and leaving makes what an earlier reading brings be dropped. */
   private start(): void {
-    const generation = ++this.generation;
+    this.load.startOver();
     const now = new Date();
     this.read = { kind: 'reading', read: 0 };
     this.stats = bucketDays([], now, this.range);
     this.update();
-    void this.run(generation, now).catch((failure) => {
-      // Whatever went wrong, the page says so and can be pulled again.
-      writeError(failure);
-      if (generation === this.generation) {
-        this.read = { kind: 'failed', message: '无法读取记录' };
-        this.end();
-      }
-    });
+    const run = this.run(now).then(
+      () => false,
+      (failure: unknown) => {
+        writeError(failure);
+        return true;
+      },
+    );
+    // Whatever went wrong, the page says so and can be pulled again.
+    void this.load.run(run, (failed) => failed && this.fail('无法读取记录'), { endsRefresh: false });
   }
 
-  private async run(generation: number, now: Date): Promise<void> {
+  private async run(now: Date): Promise<void> {
     const range = this.range;
     const since = rangeStart(now, range) / 1000;
-    const current = () => generation === this.generation;
     const bucketer = new DayBucketer(now, range);
     const seen = new Set<string>();
     for (let page = 1; page <= MAX_PAGES; page++) {
-      let batch: readonly VerifyDetailResp[];
-      try {
-        const reply = await AppApi.getAppVerifyBatch(this.appId, '', page);
-        if (!current()) return;
-        if (!reply.isSuccess()) return this.fail(reply.message ?? ENVELOPE_FAILED_TEXT);
-        if (!reply.data) return this.fail('服务没有返回记录');
-        batch = reply.data.data;
-      } catch (failure) {
-        if (!current()) return;
-        const message = failureMessage(failure);
+      const step = await this.load.current(outcomeOf(AppApi.getAppVerifyBatch(this.appId, '', page)));
+      if (!step) return;
+      const outcome = step.value;
+      if (outcome.failure) {
         // An ended session has taken the user to the sign-in already.
-        return message === undefined ? undefined : this.fail(message);
+        if (outcome.failure.kind === 'session') return;
+        return this.fail(outcome.failure.kind === 'transport' ? outcome.failure.message : '记录的格式不正确');
       }
+      const reply = outcome.reply;
+      if (!reply.isSuccess()) return this.fail(reply.message ?? ENVELOPE_FAILED_TEXT);
+      if (!reply.data) return this.fail('服务没有返回记录');
+      const batch: readonly VerifyDetailResp[] = reply.data.data;
       let older = false;
       const fresh: VerifyDetailResp[] = [];
       for (const record of batch) {
